@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Host del servidor de formularios (REST y socket en el puerto 3000). */
+  readonly VITE_SERVER_HOST?: string;
+  /** Puerto REST y del socket; 3000 salvo en pruebas. */
+  readonly VITE_REST_PORT?: string;
+  /** Puerto de la subida de fotos; 80 en producción. */
+  readonly VITE_UPLOAD_PORT?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

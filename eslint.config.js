@@ -1,0 +1,68 @@
+// Reglas de estilo y de capas del proyecto.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import vue from 'eslint-plugin-vue';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
+
+const pluginsDelDispositivo = ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', 'capacitor-email-composer'];
+const pantallas = ['login', 'inicio', 'carrusel', 'pendientes', 'finalizados', 'formularios', 'sincronizar'];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'dist-*/**', 'android/**', 'ios/**', 'node_modules/**', 'server/.data/**', '.data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/no-v-html': 'off',
+    },
+  },
+  // Sólo la capa de plataforma habla con los plugins del dispositivo.
+  {
+    files: ['coreApp/**/*.{ts,vue}'],
+    ignores: ['coreApp/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: pluginsDelDispositivo, message: 'Los plugins del dispositivo se usan sólo desde coreApp/platform/.' }] },
+      ],
+    },
+  },
+  // Las dependencias apuntan hacia abajo: app → pantallas → widgets y servicios → plataforma.
+  {
+    files: ['coreApp/services/**/*.{ts,vue}', 'coreApp/widgets/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: pluginsDelDispositivo, message: 'Los plugins del dispositivo se usan sólo desde coreApp/platform/.' },
+            { group: ['**/app/**', ...pantallas.map((p) => `**/${p}/**`)], message: 'Servicios y widgets no dependen de pantallas ni de la composición.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['coreApp/platform/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/app/**', '**/services/**', '**/widgets/**', ...pantallas.map((p) => `**/${p}/**`)], message: 'La plataforma no depende de capas superiores.' },
+          ],
+        },
+      ],
+    },
+  },
+  prettier,
+);

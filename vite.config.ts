@@ -1,0 +1,53 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
+import { join, resolve, extname } from 'node:path';
+
+const raiz = import.meta.dirname;
+
+/** Sirve y copia las imágenes de img/ bajo la ruta img/, tal cual, para que el marcado del servidor las encuentre. */
+function imagenes(): Plugin {
+  const carpeta = resolve(raiz, 'img');
+  const tipos: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.webp': 'image/webp' };
+  return {
+    name: 'ostrel-img',
+    configureServer(server) {
+      server.middlewares.use('/img', (req, res, next) => {
+        const nombre = decodeURIComponent((req.url ?? '').split('?')[0]).replace(/^\/+/, '');
+        const ruta = join(carpeta, nombre);
+        if (!ruta.startsWith(carpeta + '/') || !existsSync(ruta) || !statSync(ruta).isFile()) return next();
+        res.setHeader('Content-Type', tipos[extname(ruta)] ?? 'application/octet-stream');
+        res.end(readFileSync(ruta));
+      });
+    },
+    generateBundle() {
+      for (const nombre of readdirSync(carpeta)) {
+        const ruta = join(carpeta, nombre);
+        if (statSync(ruta).isFile()) this.emitFile({ type: 'asset', fileName: `img/${nombre}`, source: readFileSync(ruta) });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  publicDir: false,
+  plugins: [vue(), imagenes()],
+  resolve: {
+    // El marcado de los formularios llega como texto: hace falta el compilador de plantillas en tiempo de ejecución.
+    alias: { vue: 'vue/dist/vue.esm-bundler.js' },
+  },
+  define: {
+    __VUE_OPTIONS_API__: 'true',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    chunkSizeWarningLimit: 2000,
+  },
+  server: { port: 5173, strictPort: false },
+});

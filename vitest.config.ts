@@ -1,0 +1,30 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+// Componentes en jsdom; base de datos, servicios y servidor en Node.
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { vue: 'vue/dist/vue.esm-bundler.js' } },
+  define: { __VUE_OPTIONS_API__: 'true', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'componentes',
+          environment: 'jsdom',
+          include: ['coreApp/**/*.dom.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['coreApp/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['coreApp/**/*.dom.test.ts', 'node_modules/**'],
+        },
+      },
+    ],
+  },
+});
