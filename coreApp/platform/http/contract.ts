@@ -6,6 +6,8 @@ export interface HttpRequest {
   body?: string;
   /** Milisegundos hasta abandonar la petición. */
   timeoutMs: number;
+  /** 'no-store': la respuesta nunca sale de una caché ni se guarda en ella. Por defecto, lo que haga el cliente. */
+  cache?: 'no-store' | 'default';
 }
 
 /** Respuesta recibida del servidor, cualquiera que sea su estado. */
