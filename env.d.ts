@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_REST_PORT?: string;
   /** Puerto de la subida de fotos; 80 en producción. */
   readonly VITE_UPLOAD_PORT?: string;
+  /** "1" en las compilaciones para pruebas: agrega las páginas de prueba. */
+  readonly VITE_TEST_PAGES?: string;
 }
 
 interface ImportMeta {

@@ -5,11 +5,26 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
-const pluginsDelDispositivo = ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', 'capacitor-email-composer'];
+const pluginsDelDispositivo = [
+  '@capacitor/*',
+  '@capacitor-community/*',
+  '@capacitor-mlkit/*',
+  'capacitor-email-composer',
+];
 const pantallas = ['login', 'inicio', 'carrusel', 'pendientes', 'finalizados', 'formularios', 'sincronizar'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'android/**', 'ios/**', 'node_modules/**', 'server/.data/**', '.data/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'android/**',
+      'ios/**',
+      'node_modules/**',
+      'server/.data/**',
+      '.data/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -32,7 +47,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: pluginsDelDispositivo, message: 'Los plugins del dispositivo se usan sólo desde coreApp/platform/.' }] },
+        {
+          patterns: [
+            {
+              group: pluginsDelDispositivo,
+              message: 'Los plugins del dispositivo se usan sólo desde coreApp/platform/.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -44,8 +66,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: pluginsDelDispositivo, message: 'Los plugins del dispositivo se usan sólo desde coreApp/platform/.' },
-            { group: ['**/app/**', ...pantallas.map((p) => `**/${p}/**`)], message: 'Servicios y widgets no dependen de pantallas ni de la composición.' },
+            {
+              group: pluginsDelDispositivo,
+              message: 'Los plugins del dispositivo se usan sólo desde coreApp/platform/.',
+            },
+            {
+              group: ['**/app/**', ...pantallas.map((p) => `**/${p}/**`)],
+              message: 'Servicios y widgets no dependen de pantallas ni de la composición.',
+            },
           ],
         },
       ],
@@ -58,7 +86,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/app/**', '**/services/**', '**/widgets/**', ...pantallas.map((p) => `**/${p}/**`)], message: 'La plataforma no depende de capas superiores.' },
+            {
+              group: ['**/app/**', '**/services/**', '**/widgets/**', ...pantallas.map((p) => `**/${p}/**`)],
+              message: 'La plataforma no depende de capas superiores.',
+            },
           ],
         },
       ],

@@ -8,7 +8,12 @@ const raiz = import.meta.dirname;
 /** Sirve y copia las imágenes de img/ bajo la ruta img/, tal cual, para que el marcado del servidor las encuentre. */
 function imagenes(): Plugin {
   const carpeta = resolve(raiz, 'img');
-  const tipos: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.webp': 'image/webp' };
+  const tipos: Record<string, string> = {
+    '.png': 'image/png',
+    '.jpg': 'image/jpeg',
+    '.svg': 'image/svg+xml',
+    '.webp': 'image/webp',
+  };
   return {
     name: 'ostrel-img',
     configureServer(server) {
@@ -23,7 +28,8 @@ function imagenes(): Plugin {
     generateBundle() {
       for (const nombre of readdirSync(carpeta)) {
         const ruta = join(carpeta, nombre);
-        if (statSync(ruta).isFile()) this.emitFile({ type: 'asset', fileName: `img/${nombre}`, source: readFileSync(ruta) });
+        if (statSync(ruta).isFile())
+          this.emitFile({ type: 'asset', fileName: `img/${nombre}`, source: readFileSync(ruta) });
       }
     },
   };

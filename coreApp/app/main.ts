@@ -1,0 +1,62 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import { IonicVue } from '@ionic/vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import '@fontsource/dancing-script/700.css';
+import './estilos.css';
+
+import Raiz from './Raiz.vue';
+import { crearStarter } from './starter';
+import { crearEnrutador, crearNavegador } from './enrutador';
+import { rutasDePrueba } from './rutasDePrueba';
+import { registrarIconos } from './iconos';
+import { crearPlataforma } from '../platform/crear';
+import { instalarPlataforma } from '../services/plataforma';
+import { instalarNavegador } from '../services/navegacion';
+import { instalarWidgets } from '../widgets';
+
+/**
+ * arrancar: crea el módulo `starter`, instala la plataforma, las rutas, los servicios y los widgets, espera la
+ * señal de plataforma lista (barra de accesorios del teclado oculta, barra de estado con su estilo por defecto) y
+ * entra al estado "login".
+ * @example void arrancar();
+ */
+async function arrancar(): Promise<void> {
+  const plataforma = await crearPlataforma();
+  instalarPlataforma(plataforma);
+
+  const app = createApp(Raiz);
+  const starter = crearStarter(app);
+  app.use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false });
+  app.use(createPinia());
+  registrarIconos();
+  instalarWidgets(app);
+  app.config.errorHandler = (err, _inst, info) => console.error('Error de la aplicación:', info, err);
+
+  const router = crearEnrutador(starter, { extra: rutasDePrueba() });
+  instalarNavegador(crearNavegador(router, plataforma.device));
+  app.use(router);
+
+  void plataforma.device.ready().then(async () => {
+    await Promise.allSettled([
+      plataforma.device.hideKeyboardAccessoryBar(),
+      plataforma.device.defaultStatusBar(),
+    ]);
+  });
+
+  // La aplicación siempre empieza en el login, que decide si sigue al inicio (salvo las páginas de prueba).
+  const alInicio = window.location.hash.replace(/^#/, '') || '/login';
+  const esPrueba = alInicio.startsWith('/prueba/') && rutasDePrueba().length > 0;
+  await router.replace(esPrueba ? alInicio : '/login');
+  await router.isReady();
+  app.mount('#app');
+}
+
+void arrancar();

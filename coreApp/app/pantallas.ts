@@ -1,0 +1,36 @@
+import type { Component } from 'vue';
+import type { Starter } from './starter';
+import { rutaDe } from './tablaDeRutas';
+
+type Modulo = Record<string, unknown>;
+
+/** Cargadores de cada carpeta de pantalla: su controlador y su plantilla. */
+const cargadores: Record<string, () => Promise<[Modulo, { default: Component }]>> = {
+  login: () => Promise.all([import('../login/controller'), import('../login/pantalla.vue')]),
+  inicio: () => Promise.all([import('../inicio/controller'), import('../inicio/pantalla.vue')]),
+  carrusel: () => Promise.all([import('../carrusel/controller'), import('../carrusel/pantalla.vue')]),
+  pendientes: () => Promise.all([import('../pendientes/controller'), import('../pendientes/pantalla.vue')]),
+  finalizados: () =>
+    Promise.all([import('../finalizados/controller'), import('../finalizados/pantalla.vue')]),
+  formularios: () =>
+    Promise.all([import('../formularios/controller'), import('../formularios/pantalla.vue')]),
+  sincronizar: () =>
+    Promise.all([import('../sincronizar/controller'), import('../sincronizar/pantalla.vue')]),
+};
+
+/**
+ * cargarPantalla: carga el módulo del controlador de un estado (y su plantilla), registra el controlador en
+ * `register` y sólo entonces entrega la pantalla; el enrutador no entra al estado antes de eso.
+ * @param starter Starter @param estado string — nombre del estado.
+ * @example component: () => cargarPantalla(starter, 'login')
+ */
+export async function cargarPantalla(starter: Starter, estado: string): Promise<Component> {
+  const ruta = rutaDe(estado);
+  if (!ruta) throw new Error(`No hay pantalla para el estado ${estado}`);
+  const [controlador, plantilla] = await cargadores[ruta.carpeta]();
+  const fn = controlador[ruta.controlador];
+  if (typeof fn !== 'function')
+    throw new Error(`La carpeta ${ruta.carpeta} no tiene el controlador ${ruta.controlador}`);
+  starter.register.controller(ruta.controlador, fn);
+  return plantilla.default;
+}

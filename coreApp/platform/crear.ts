@@ -1,0 +1,16 @@
+import { Capacitor } from '@capacitor/core';
+import type { Platform } from './index';
+
+/**
+ * crearPlataforma: elige una vez, al arrancar, las implementaciones del dispositivo: las de Capacitor en Android e
+ * iOS, las del navegador en la aplicación web. Espera lo que debe estar en memoria antes de la primera pantalla.
+ * @example const p = await crearPlataforma();
+ */
+export async function crearPlataforma(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) {
+    const { createNativePlatform } = await import('./native');
+    return createNativePlatform();
+  }
+  const { createWebPlatform } = await import('./web');
+  return createWebPlatform();
+}

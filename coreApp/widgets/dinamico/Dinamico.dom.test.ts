@@ -1,0 +1,149 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick, reactive } from 'vue';
+
+const compilaciones = vi.hoisted(() => ({ n: 0 }));
+vi.mock('vue', async (original) => {
+  const vue = await original<typeof import('vue')>();
+  return {
+    ...vue,
+    compile: (...args: Parameters<typeof vue.compile>) => {
+      compilaciones.n++;
+      return vue.compile(...args);
+    },
+  };
+});
+
+import { Dinamico, AVISO_MARCADO_ROTO } from './Dinamico';
+import { alFallarMarcado, olvidarCompilados } from './compilar';
+
+function modeloDePrueba() {
+  return reactive({
+    hash: {
+      '1': { idPregunta: 1, respuesta: '', mostrar: true },
+      '2': { idPregunta: 2, respuesta: 'x', mostrar: false },
+    } as Record<string, { idPregunta: number; respuesta: unknown; mostrar: boolean }>,
+    estado: '1/3',
+    llamadas: [] as string[],
+    siguiente() {
+      this.llamadas.push('siguiente');
+    },
+  });
+}
+
+const errores: Error[] = [];
+beforeEach(() => {
+  olvidarCompilados();
+  compilaciones.n = 0;
+  errores.length = 0;
+  alFallarMarcado((_t, e) => errores.push(e));
+});
+
+describe('dinamico', () => {
+  it('liga controles, textos y eventos del marcado al modelo de la pantalla', async () => {
+    const modelo = modeloDePrueba();
+    const marcado =
+      '<input id="r1" v-model="hash[1].respuesta"><p id="p2" v-show="hash[2].mostrar">dos</p>' +
+      '<span id="e">{{ estado }}</span><button id="b" @click="siguiente()">›</button>';
+    const w = mount(Dinamico, { props: { marcado, modelo }, attachTo: document.body });
+    await w.find('#r1').setValue('Ana');
+    expect(modelo.hash['1'].respuesta).toBe('Ana');
+    expect((w.find('#p2').element as HTMLElement).style.display).toBe('none');
+    modelo.hash['2'].mostrar = true;
+    modelo.estado = '2/3';
+    await nextTick();
+    expect((w.find('#p2').element as HTMLElement).style.display).toBe('');
+    expect(w.find('#e').text()).toBe('2/3');
+    await w.find('#b').trigger('click');
+    expect(modelo.llamadas).toEqual(['siguiente']);
+    w.unmount();
+  });
+
+  it('busca en el estado de la aplicación los nombres que el modelo no tiene, y el modelo manda sobre él', async () => {
+    const respaldo = reactive({
+      buscarForm: 'desde appState',
+      estado: 'del respaldo',
+      guardados: [] as number[],
+      guardar(e: number) {
+        respaldo.guardados.push(e);
+      },
+    });
+    const modelo = modeloDePrueba();
+    const w = mount(Dinamico, {
+      props: {
+        marcado:
+          '<i id="a">{{ buscarForm }}</i><i id="b">{{ estado }}</i><button @click="guardar(2)">F</button>',
+        modelo,
+        respaldo,
+      },
+    });
+    expect(w.find('#a').text()).toBe('desde appState');
+    expect(w.find('#b').text()).toBe('1/3');
+    await w.find('button').trigger('click');
+    expect(respaldo.guardados).toEqual([2]);
+  });
+
+  it.each([
+    ['window', '{{ typeof window }}', 'undefined'],
+    ['localStorage', '{{ typeof localStorage }}', 'undefined'],
+    ['document.cookie', '{{ document && document.cookie }}', ''],
+    ['fetch', '{{ typeof fetch }}', 'undefined'],
+  ])('el marcado no alcanza %s', (_n, marcado, esperado) => {
+    localStorage.setItem('userLogin', '{"password":"secreto"}');
+    const w = mount(Dinamico, { props: { marcado: `<b>${marcado}</b>`, modelo: modeloDePrueba() } });
+    expect(w.find('b').text()).toBe(esperado);
+  });
+
+  it.each([
+    ["{{ estado.constructor.constructor('return window')() }}"],
+    ['<b :title="hash.__proto__">x</b>'],
+    ['<input tarn-enter="globalThis.alert(1)">'],
+  ])('rechaza caminos hacia el ámbito global: %s', (marcado) => {
+    const w = mount(Dinamico, { props: { marcado, modelo: modeloDePrueba() } });
+    expect(w.find('.marcado-roto').exists()).toBe(true);
+  });
+
+  it('compila cada texto una sola vez y no vuelve a dibujar si el texto no cambia', async () => {
+    const modelo = modeloDePrueba();
+    const a = '<input id="r1" v-model="hash[1].respuesta">';
+    const b = '<p id="otro">{{ estado }}</p>';
+    const w = mount(Dinamico, { props: { marcado: a, modelo } });
+    const nodo = w.find('#r1').element;
+    await w.setProps({ marcado: a });
+    expect(w.find('#r1').element).toBe(nodo);
+    await w.setProps({ marcado: b });
+    await w.setProps({ marcado: a });
+    expect(w.find('#r1').element).not.toBe(nodo);
+    mount(Dinamico, { props: { marcado: b, modelo } });
+    expect(compilaciones.n).toBe(2);
+  });
+
+  it('un marcado que no compila muestra el aviso en su lugar y se informa una sola vez', () => {
+    const roto = '<div v-if="hash[">';
+    const w1 = mount(Dinamico, { props: { marcado: roto, modelo: modeloDePrueba() } });
+    const w2 = mount(Dinamico, { props: { marcado: roto, modelo: modeloDePrueba() } });
+    expect(w1.find('.marcado-roto').text()).toBe(AVISO_MARCADO_ROTO);
+    expect(w2.find('.marcado-roto').exists()).toBe(true);
+    expect(errores).toHaveLength(1);
+  });
+
+  it('un marcado que falla al dibujarse (pregunta inexistente) deja el aviso y no rompe la pantalla', () => {
+    const espia = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const w = mount(Dinamico, {
+      props: { marcado: '<p>{{ hash[99].respuesta }}</p>', modelo: modeloDePrueba() },
+    });
+    expect(w.find('.marcado-roto').exists()).toBe(true);
+    espia.mockRestore();
+  });
+
+  it('tarn-enter evalúa su expresión con Enter y deja pasar las demás teclas', async () => {
+    const modelo = modeloDePrueba();
+    const w = mount(Dinamico, { props: { marcado: '<input id="c" tarn-enter="siguiente()">', modelo } });
+    await w.find('#c').trigger('keydown', { keyCode: 65 });
+    expect(modelo.llamadas).toEqual([]);
+    const ev = new KeyboardEvent('keydown', { keyCode: 13, cancelable: true, bubbles: true });
+    w.find('#c').element.dispatchEvent(ev);
+    expect(modelo.llamadas).toEqual(['siguiente']);
+    expect(ev.defaultPrevented).toBe(true);
+  });
+});
