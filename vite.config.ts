@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { transformarAtributosWidget } from './coreApp/widgets/atributos';
 import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
 import { join, resolve, extname } from 'node:path';
 
@@ -38,7 +39,10 @@ function imagenes(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [vue(), imagenes()],
+  plugins: [
+    vue({ template: { compilerOptions: { nodeTransforms: [transformarAtributosWidget] } } }),
+    imagenes(),
+  ],
   resolve: {
     // El marcado de los formularios llega como texto: hace falta el compilador de plantillas en tiempo de ejecución.
     alias: { vue: 'vue/dist/vue.esm-bundler.js' },
