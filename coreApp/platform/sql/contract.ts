@@ -36,7 +36,11 @@ export interface SqlDatabase {
    * Abre una transacción. `body` recibe la transacción y pone sus primeras sentencias; una excepción
    * dentro de `body` o de una respuesta deshace la transacción y llega a `onError`.
    */
-  transaction(body: (tx: SqlTransaction) => void, onError?: (error: SqlError) => void, onComplete?: () => void): void;
+  transaction(
+    body: (tx: SqlTransaction) => void,
+    onError?: (error: SqlError) => void,
+    onComplete?: () => void,
+  ): void;
 }
 
 export interface OpenOptions {

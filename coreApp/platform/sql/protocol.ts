@@ -1,0 +1,22 @@
+import type { SqlResultSet, SqlValue } from './contract';
+
+/** Lo que la página pide al Worker de la base. */
+export type PedidoWorker =
+  | { op: 'init' }
+  | { op: 'open'; name: string }
+  | { op: 'run'; name: string; sql: string; params: readonly SqlValue[] };
+
+/** Un pedido con el número que lleva también su respuesta. */
+export type PeticionWorker = PedidoWorker & { id: number };
+
+/** Fallo tal como cruza al hilo de la página. */
+export interface FalloWorker {
+  message: string;
+  code: number;
+  /** `ocupada`: otra pestaña tiene el almacén de la base. */
+  kind: 'ocupada' | 'fallo';
+}
+
+/** Respuestas del Worker, una por petición, con su mismo `id`. */
+export type RespuestaWorker =
+  { id: number; ok: true; result?: SqlResultSet } | { id: number; ok: false; error: FalloWorker };

@@ -1,0 +1,94 @@
+/**
+ * Worker de la base de datos de la aplicación web: SQLite en WASM sobre el VFS `opfs-sahpool`, que guarda los
+ * archivos en el almacenamiento privado del origen, de modo que recargar la página encuentra todas las filas.
+ * Cada petición de la página recibe una respuesta con su mismo `id`.
+ */
+import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { createSqliteCore, type SqliteCore } from './core';
+import { toSqlError } from './errors';
+import type { FalloWorker, PeticionWorker, RespuestaWorker } from './protocol';
+
+/** Cerrojo del origen: sólo una pestaña a la vez puede tener el almacén del VFS. */
+const CERROJO = 'ostrel-ventas:opfs-sahpool';
+const ESPERA_CERROJO_MS = 2000;
+const OCUPADA =
+  'Ostrel Ventas ya está abierta en otra pestaña o ventana de este navegador. Ciérrela y vuelva a cargar esta página.';
+
+class BaseOcupada extends Error {
+  override name = 'BaseOcupada';
+}
+
+const alcance = globalThis as unknown as {
+  postMessage(m: RespuestaWorker): void;
+  addEventListener(t: 'message', f: (e: MessageEvent<PeticionWorker>) => void): void;
+  navigator: Navigator;
+};
+
+/**
+ * Pide el cerrojo y lo guarda mientras viva el Worker; false cuando otra pestaña lo sigue teniendo pasada la espera.
+ * La espera cubre la recarga de la página, en la que el Worker anterior suelta el cerrojo un momento después.
+ */
+function tomarCerrojo(): Promise<boolean> {
+  const locks = alcance.navigator.locks;
+  if (!locks) return Promise.resolve(true);
+  const opciones: LockOptions =
+    typeof AbortSignal.timeout === 'function'
+      ? { signal: AbortSignal.timeout(ESPERA_CERROJO_MS) }
+      : { ifAvailable: true };
+  return new Promise<boolean>((resolve, reject) => {
+    locks
+      .request(CERROJO, opciones, (lock) => {
+        resolve(lock !== null);
+        // Con el cerrojo concedido, la promesa que no termina lo retiene hasta que se cierre la pestaña.
+        return lock ? new Promise<never>(() => {}) : undefined;
+      })
+      .catch((e: unknown) => {
+        if (e instanceof DOMException && (e.name === 'AbortError' || e.name === 'TimeoutError'))
+          resolve(false);
+        else reject(e);
+      });
+  });
+}
+
+let almacen: Promise<SAHPoolUtil> | null = null;
+const bases = new Map<string, SqliteCore>();
+
+async function iniciar(): Promise<SAHPoolUtil> {
+  if (!(await tomarCerrojo())) throw new BaseOcupada(OCUPADA);
+  const sqlite3 = await sqlite3InitModule();
+  try {
+    return await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool' });
+  } catch (e) {
+    // Sin Web Locks, la otra pestaña se nota porque sus archivos ya tienen dueño.
+    if (e instanceof Error && (e.name === 'NoModificationAllowedError' || /access handle/i.test(e.message))) {
+      throw new BaseOcupada(OCUPADA);
+    }
+    throw e;
+  }
+}
+
+function fallo(e: unknown): FalloWorker {
+  const { message, code } = toSqlError(e);
+  return { message, code, kind: e instanceof BaseOcupada ? 'ocupada' : 'fallo' };
+}
+
+async function atender(p: PeticionWorker): Promise<RespuestaWorker> {
+  almacen ??= iniciar();
+  const pool = await almacen;
+  if (p.op === 'init') return { id: p.id, ok: true };
+  if (p.op === 'open') {
+    if (!bases.has(p.name)) bases.set(p.name, createSqliteCore(new pool.OpfsSAHPoolDb(`/${p.name}.sqlite3`)));
+    return { id: p.id, ok: true };
+  }
+  const core = bases.get(p.name);
+  if (!core) throw new Error(`La base ${p.name} no está abierta`);
+  return { id: p.id, ok: true, result: core.run(p.sql, p.params) };
+}
+
+alcance.addEventListener('message', (e) => {
+  const p = e.data;
+  atender(p).then(
+    (r) => alcance.postMessage(r),
+    (err: unknown) => alcance.postMessage({ id: p.id, ok: false, error: fallo(err) }),
+  );
+});
