@@ -2,10 +2,7 @@ import type { Platform } from './index';
 import { createFakeUi } from './ui/fake';
 import { createFakeKv } from './kv/fake';
 import { createFakeDevice } from './device/fake';
-
-function sinImplementar(nombre: string): never {
-  throw new Error(`${nombre}: no hay implementación de prueba; pásala a createFakePlatform`);
-}
+import { createMemoryEngine } from './sql/memory';
 
 /**
  * createFakePlatform: plataforma de pruebas; cada capacidad puede sustituirse.
@@ -17,7 +14,7 @@ export function createFakePlatform(partes: Partial<Platform> = {}): Platform {
     device: createFakeDevice(),
     ui: createFakeUi(),
     kv: createFakeKv(),
-    sql: { open: () => sinImplementar('sql'), ready: () => Promise.resolve(null) },
+    sql: createMemoryEngine(),
     http: { send: () => Promise.resolve(null) },
     upload: { upload: (_l, _u, _o, h) => h.onFailure('sin implementación de prueba') },
     files: {
