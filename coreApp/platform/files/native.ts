@@ -1,0 +1,93 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { ErrorArchivos, type FileSystem } from './contract';
+import {
+  CARPETA_FOTOS,
+  base64ABlob,
+  blobABase64,
+  comoErrorArchivos,
+  comprobarNombre,
+  tipoPorNombre,
+} from './ubicacion';
+
+/** Lo que la capa nativa usa del plugin de archivos. */
+export type PluginArchivosNativo = Pick<
+  FilesystemPlugin,
+  'writeFile' | 'getUri' | 'stat' | 'deleteFile' | 'readFile' | 'mkdir' | 'copy'
+>;
+
+/**
+ * createNativeFiles: archivos de la aplicación en Android e iOS. Las fotos se copian a "fotos/" de la carpeta de
+ * datos de la aplicación; su ubicación es la dirección file:// completa que da `getUri`, y el plugin acepta esas
+ * direcciones como ruta cuando no se le da carpeta, así que cada operación por ubicación la usa tal cual.
+ * @param fs PluginArchivosNativo — el plugin de archivos.
+ * @param aDireccionWeb (ubicacion: string) => string — dirección que el WebView puede mostrar.
+ * @example const files = createNativeFiles(); await files.keepPhoto(uriDeLaCamara, 'foto-1.jpg');
+ */
+export function createNativeFiles(
+  fs: PluginArchivosNativo = Filesystem,
+  aDireccionWeb: (ubicacion: string) => string = (u) => Capacitor.convertFileSrc(u),
+): FileSystem {
+  async function asegurarCarpetaFotos(): Promise<void> {
+    const carpeta = { path: CARPETA_FOTOS, directory: Directory.Data };
+    const existe = await fs.stat(carpeta).then(
+      (info) => info.type === 'directory',
+      () => false, // no existe todavía: se crea abajo, y si no se puede, ese es el error que se informa
+    );
+    if (!existe) await fs.mkdir({ ...carpeta, recursive: true });
+  }
+
+  return {
+    async keepPhoto(source, fileName) {
+      try {
+        comprobarNombre(fileName);
+        const path = `${CARPETA_FOTOS}/${fileName}`;
+        await asegurarCarpetaFotos();
+        if (typeof source === 'string') {
+          await fs.copy({ from: source, to: path, toDirectory: Directory.Data });
+        } else {
+          await fs.writeFile({ path, data: await blobABase64(source), directory: Directory.Data });
+        }
+        const { uri } = await fs.getUri({ path, directory: Directory.Data });
+        return uri;
+      } catch (e) {
+        throw comoErrorArchivos(e);
+      }
+    },
+
+    async resolveDirectory(directory) {
+      try {
+        const info = await fs.stat({ path: directory });
+        if (info.type !== 'directory') throw new ErrorArchivos(`No es una carpeta: ${directory}`);
+      } catch (e) {
+        throw comoErrorArchivos(e);
+      }
+    },
+
+    async removeFile(directory, name) {
+      const path = directory + name;
+      try {
+        comprobarNombre(name);
+        const info = await fs.stat({ path });
+        if (info.type !== 'file') throw new ErrorArchivos(`No es un archivo: ${path}`);
+        await fs.deleteFile({ path });
+      } catch (e) {
+        throw comoErrorArchivos(e);
+      }
+    },
+
+    async readFile(location) {
+      try {
+        const { data } = await fs.readFile({ path: location });
+        const tipo = tipoPorNombre(location);
+        return typeof data === 'string' ? base64ABlob(data, tipo) : data;
+      } catch (e) {
+        throw comoErrorArchivos(e);
+      }
+    },
+
+    async displayUrl(location) {
+      return aDireccionWeb(location);
+    },
+  };
+}
