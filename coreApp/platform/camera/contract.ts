@@ -1,5 +1,23 @@
 /** Toma una foto: calidad 100, 500×500, JPEG, orientación corregida, sin guardar en el álbum. */
 export interface Camera {
-  /** Se resuelve con la ubicación del archivo de la foto, ya guardada en la carpeta de datos de la aplicación. */
+  /**
+   * Se resuelve con la ubicación del archivo de la foto, ya guardada en la carpeta de datos de la aplicación.
+   * Falla con un `ErrorCamara` cuando el usuario cancela o no hay foto.
+   */
   takePicture(): Promise<string>;
+}
+
+/** Por qué no hay foto: el usuario canceló, o la cámara o el guardado fallaron. */
+export type MotivoSinFoto = 'cancelada' | 'fallo';
+
+/** No se tomó ninguna foto. */
+export class ErrorCamara extends Error {
+  override readonly name = 'ErrorCamara';
+  constructor(
+    readonly motivo: MotivoSinFoto,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
 }
