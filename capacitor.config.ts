@@ -1,0 +1,40 @@
+/**
+ * Configuración de los proyectos nativos (Android e iOS) de Ostrel Ventas.
+ *
+ * La línea de órdenes de Capacitor lee este archivo en `cap add`, `cap copy` y `cap sync`.
+ * El tipo se declara aquí mismo: la línea de órdenes vive fuera del proyecto (ver docs/native.md),
+ * así que `@capacitor/cli` no está entre las dependencias y no se importa.
+ *
+ * El servidor de formularios habla HTTP sin cifrar (REST y socket en el puerto 3000, subida de fotos en el 80).
+ * Con `CapacitorHttp` las peticiones `fetch` y `XMLHttpRequest` de la página salen por la pila HTTP nativa:
+ * no hay contenido mixto dentro de la página https ni preflight CORS. El texto claro se permite sólo para el host
+ * del servidor, en android/app/src/main/res/xml/network_security_config.xml y en ios/App/App/Info.plist.
+ */
+interface ConfiguracionNativa {
+  appId: string;
+  appName: string;
+  webDir: string;
+  server?: { androidScheme?: string; iosScheme?: string };
+  android?: { allowMixedContent?: boolean };
+  plugins?: Record<string, Record<string, unknown>>;
+}
+
+const config: ConfiguracionNativa = {
+  appId: 'com.ostrel.ventas',
+  appName: 'Ostrel Ventas',
+  webDir: 'dist',
+  server: {
+    androidScheme: 'https',
+  },
+  android: {
+    // La página nunca carga recursos http: todo va empaquetado y las peticiones salen por CapacitorHttp.
+    allowMixedContent: false,
+  },
+  plugins: {
+    CapacitorHttp: {
+      enabled: true,
+    },
+  },
+};
+
+export default config;
