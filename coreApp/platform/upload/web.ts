@@ -1,0 +1,57 @@
+import type { FileSystem } from '../files/contract';
+import type { FileUploader } from './contract';
+import { textoDeFallo, unaVez } from './resultado';
+
+export interface OpcionesSubidaWeb {
+  /** Para leer el archivo que se sube. */
+  files: Pick<FileSystem, 'readFile'>;
+  /** Crea cada petición (en pruebas, una falsa). */
+  crearPeticion?: () => XMLHttpRequest;
+  /** Milisegundos hasta abandonar una subida; 0 la deja sin límite (lo del navegador). */
+  timeoutMs?: number;
+}
+
+/**
+ * createWebUploader: subida de fotos en la aplicación web, como formulario multiparte por XMLHttpRequest: el
+ * archivo va en el campo `fileKey` con el nombre `fileName` y el tipo `mimeType`, y cada miembro de `params` como
+ * un campo más. El progreso de envío llega a `onProgress`; después, exactamente un `onSuccess` (estado 2xx) o un
+ * `onFailure` con el texto del fallo (otro estado, error de red, subida interrumpida, tiempo agotado, o el archivo
+ * que no se pudo leer). `chunkedMode` lo decide el navegador.
+ * @param opciones OpcionesSubidaWeb
+ * @example createWebUploader({ files }).upload(local, uploadUrl(), opciones, { onProgress, onSuccess, onFailure });
+ */
+export function createWebUploader(opciones: OpcionesSubidaWeb): FileUploader {
+  const { files, crearPeticion = () => new XMLHttpRequest(), timeoutMs = 0 } = opciones;
+  return {
+    upload(localPath, url, options, handlers) {
+      const avisos = unaVez(handlers);
+      files
+        .readFile(localPath)
+        .then((archivo) => {
+          const cuerpo = new FormData();
+          cuerpo.append(options.fileKey, new Blob([archivo], { type: options.mimeType }), options.fileName);
+          for (const [nombre, valor] of Object.entries(options.params ?? {}))
+            cuerpo.append(nombre, String(valor));
+
+          const peticion = crearPeticion();
+          peticion.open('POST', url, true);
+          peticion.timeout = timeoutMs;
+          peticion.upload.onprogress = (e) =>
+            avisos.progreso({ loaded: e.loaded, total: e.total, lengthComputable: e.lengthComputable });
+          peticion.onload = () => {
+            if (peticion.status >= 200 && peticion.status < 300) avisos.exito();
+            else
+              avisos.fallo(`HTTP ${peticion.status}${peticion.statusText ? ` ${peticion.statusText}` : ''}`);
+          };
+          peticion.onerror = () => avisos.fallo('Error de red');
+          peticion.onabort = () => avisos.fallo('Subida interrumpida');
+          peticion.ontimeout = () => avisos.fallo('Tiempo de espera agotado');
+          peticion.send(cuerpo);
+        })
+        .catch((e: unknown) => {
+          if (avisos.terminada) throw e;
+          avisos.fallo(textoDeFallo(e));
+        });
+    },
+  };
+}
