@@ -1,0 +1,60 @@
+import type { Db } from './abrir.js';
+
+/** Formulario tal como se entrega: al menos "idformulario"; el resto de sus claves viaja tal cual. */
+export type FormularioGuardado = { idformulario: number | string } & Record<string, unknown>;
+
+/**
+ * crearFormularios: formularios y su asignación a usuarios, en orden.
+ * @param db Db
+ * @example const formularios = crearFormularios(db); formularios.catalogoDe(1);
+ */
+export function crearFormularios(db: Db) {
+  const guardarUno = db.prepare(
+    `INSERT INTO formulario (idformulario, datos) VALUES (?, ?)
+     ON CONFLICT (idformulario) DO UPDATE SET datos = excluded.datos`,
+  );
+  const borrarAsignacion = db.prepare(`DELETE FROM asignacion WHERE idusuario = ?`);
+  const asignarUno = db.prepare(`INSERT INTO asignacion (idusuario, idformulario, orden) VALUES (?, ?, ?)`);
+  const catalogo = db.prepare(
+    `SELECT f.datos FROM asignacion a JOIN formulario f ON f.idformulario = a.idformulario
+     WHERE a.idusuario = ? ORDER BY a.orden`,
+  );
+
+  const guardar = db.transaction((formularios: FormularioGuardado[]) => {
+    for (const f of formularios) guardarUno.run(String(f.idformulario), JSON.stringify(f));
+  });
+  const asignar = db.transaction((idusuario: number, ids: Array<number | string>) => {
+    borrarAsignacion.run(idusuario);
+    ids.forEach((id, orden) => asignarUno.run(idusuario, String(id), orden));
+  });
+
+  return {
+    /** guardar: crea o reemplaza formularios por su id. @example formularios.guardar(catalogoDemo()) */
+    guardar(formularios: FormularioGuardado[]): void {
+      guardar(formularios);
+    },
+    /** asignar: el catálogo de un usuario pasa a ser exactamente esos formularios, en ese orden. @example formularios.asignar(1, [101, 121]) */
+    asignar(idusuario: number, ids: Array<number | string>): void {
+      asignar(idusuario, ids);
+    },
+    /**
+     * reemplazarCatalogo: guarda los formularios dados y los deja como todo el catálogo del usuario.
+     * @example formularios.reemplazarCatalogo(1, [{ idformulario: 7, nombre: 'X', constructor: 'no es JSON' }])
+     */
+    reemplazarCatalogo(idusuario: number, lista: FormularioGuardado[]): void {
+      db.transaction(() => {
+        guardar(lista);
+        asignar(
+          idusuario,
+          lista.map((f) => f.idformulario),
+        );
+      })();
+    },
+    /** catalogoDe: los formularios asignados a un usuario, en orden. @example formularios.catalogoDe(1)[0].nombre */
+    catalogoDe(idusuario: number): FormularioGuardado[] {
+      return (catalogo.all(idusuario) as Array<{ datos: string }>).map((f) => JSON.parse(f.datos));
+    },
+  };
+}
+
+export type Formularios = ReturnType<typeof crearFormularios>;

@@ -1,0 +1,36 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { PREFIJO_CONTROL } from './control/rutas.js';
+
+/** Archivos que el navegador debe pedir de nuevo cada vez: la página y lo que decide qué versión se carga. */
+const SIN_CACHE = /(index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)$/;
+
+/**
+ * servirAplicacion: sirve por GET la aplicación compilada (la carpeta `dist`) en el puerto REST, de modo que
+ * página, REST y socket comparten un origen. Una ruta desconocida que pide HTML recibe index.html.
+ * @param carpeta string — la carpeta compilada por `vite build`.
+ * @example await servirAplicacion(app, 'dist');
+ */
+export async function servirAplicacion(app: FastifyInstance, carpeta: string): Promise<void> {
+  const raiz = resolve(carpeta);
+  if (!existsSync(join(raiz, 'index.html'))) {
+    throw new Error(`No hay index.html en ${raiz}: compile antes la aplicación (npx vite build)`);
+  }
+  await app.register(fastifyStatic, {
+    root: raiz,
+    index: ['index.html'],
+    setHeaders(res, ruta) {
+      if (SIN_CACHE.test(ruta)) res.header('Cache-Control', 'no-cache');
+    },
+  });
+  app.setNotFoundHandler((req, reply) => {
+    const ruta = req.url.split('?')[0];
+    const pideHtml = (req.headers.accept ?? '').includes('text/html');
+    if (req.method === 'GET' && pideHtml && !ruta.startsWith(PREFIJO_CONTROL) && !ruta.includes('.')) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ codigo: -1, mensaje: `No existe ${req.method} ${ruta}` });
+  });
+}
