@@ -37,7 +37,11 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // TypeScript ya revisa los nombres no definidos (también los tipos del DOM).
+      'no-undef': 'off',
       'vue/no-v-html': 'off',
+      // Los componentes web de Ionic usan el atributo slot del estándar, no el de Vue.
+      'vue/no-deprecated-slot-attribute': 'off',
     },
   },
   // Sólo la capa de plataforma habla con los plugins del dispositivo.

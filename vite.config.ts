@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { transformarAtributosWidget } from './coreApp/widgets/atributos';
+import { transformarAtributosWidget } from './coreApp/widgets/atributos.ts';
 import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
 import { join, resolve, extname } from 'node:path';
 
@@ -40,7 +40,12 @@ export default defineConfig({
   base: './',
   publicDir: false,
   plugins: [
-    vue({ template: { compilerOptions: { nodeTransforms: [transformarAtributosWidget] } } }),
+    vue({
+      template: {
+        transformAssetUrls: false,
+        compilerOptions: { nodeTransforms: [transformarAtributosWidget] },
+      },
+    }),
     imagenes(),
   ],
   resolve: {

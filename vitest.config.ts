@@ -1,10 +1,17 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { transformarAtributosWidget } from './coreApp/widgets/atributos';
+import { transformarAtributosWidget } from './coreApp/widgets/atributos.ts';
 
 // Componentes en jsdom; base de datos, servicios y servidor en Node.
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [transformarAtributosWidget] } } })],
+  plugins: [
+    vue({
+      template: {
+        transformAssetUrls: false,
+        compilerOptions: { nodeTransforms: [transformarAtributosWidget] },
+      },
+    }),
+  ],
   resolve: { alias: { vue: 'vue/dist/vue.esm-bundler.js' } },
   define: {
     __VUE_OPTIONS_API__: 'true',

@@ -1,7 +1,11 @@
 import { mediana, type FilaBench } from './tabla';
 import { paginaLenta } from './navegador';
 
-type Bench = { abrir(n: number): Promise<number>; siguiente(): Promise<number>; limite(n: number): Promise<number> };
+type Bench = {
+  abrir(n: number): Promise<number>;
+  siguiente(): Promise<number>;
+  limite(n: number): Promise<number>;
+};
 
 /**
  * benchDinamico: abre formularios de 100, 1.000 y 5.000 entradas en Chromium con la CPU frenada 4×: primer bloque
@@ -32,7 +36,15 @@ export async function benchDinamico(): Promise<FilaBench[]> {
       cumple: n === 5000 ? ab <= 2 * lim : null,
     });
     const cb = mediana(cambio);
-    filas.push({ grupo: 'formulario', nombre: `cambio de bloque, ${n} entradas`, valor: cb, unidad: 'ms', referencia: lim, meta: '≤ 40 ms', cumple: cb <= 40 });
+    filas.push({
+      grupo: 'formulario',
+      nombre: `cambio de bloque, ${n} entradas`,
+      valor: cb,
+      unidad: 'ms',
+      referencia: lim,
+      meta: '≤ 40 ms',
+      cumple: cb <= 40,
+    });
   }
   await cerrar();
   return filas;

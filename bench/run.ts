@@ -14,7 +14,9 @@ async function main(): Promise<void> {
     await cerrarNavegador();
     await teardown();
   }
-  console.log(`\nRendimiento — ${new Date().toISOString().slice(0, 10)}, ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}\n`);
+  console.log(
+    `\nRendimiento — ${new Date().toISOString().slice(0, 10)}, ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}\n`,
+  );
   console.log(imprimirTabla(filas));
 }
 

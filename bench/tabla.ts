@@ -23,7 +23,9 @@ export function imprimirTabla(filas: FilaBench[]): string {
   const lineas = ['| grupo | medida | valor | referencia | meta | cumple |', '|---|---|---|---|---|---|'];
   for (const r of filas) {
     const cumple = r.cumple === null ? '—' : r.cumple ? 'sí' : 'NO';
-    lineas.push(`| ${r.grupo} | ${r.nombre} | ${f(r.valor)} ${r.unidad} | ${r.referencia === null ? '—' : `${f(r.referencia)} ${r.unidad}`} | ${r.meta} | ${cumple} |`);
+    lineas.push(
+      `| ${r.grupo} | ${r.nombre} | ${f(r.valor)} ${r.unidad} | ${r.referencia === null ? '—' : `${f(r.referencia)} ${r.unidad}`} | ${r.meta} | ${cumple} |`,
+    );
   }
   return lineas.join('\n');
 }

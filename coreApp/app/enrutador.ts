@@ -30,7 +30,14 @@ export function crearEnrutador(starter: Starter, opciones: RutasExtra = {}): Rou
     }));
   const routes: RouteRecordRaw[] = [
     { path: '/login', name: 'login', component: pantalla('login') },
-    { path: '/home', name: 'home', component: pantalla('home'), children: hijos },
+    // El inicio siempre abre el carrusel; también cuando se vuelve atrás hasta "/home".
+    {
+      path: '/home',
+      name: 'home',
+      component: pantalla('home'),
+      redirect: { name: 'home.carrusel' },
+      children: hijos,
+    },
     ...(opciones.extra ?? []),
     { path: '/:resto(.*)*', redirect: '/login' },
   ];

@@ -1,17 +1,360 @@
+import { nextTick, reactive, watch } from 'vue';
 import { alEstarListo } from '../services/listo';
 import { plataforma } from '../services/plataforma';
+import { navegador, type Navegador } from '../services/navegacion';
+import { useTarnVal, type TarnVal } from '../services/tarnVal';
+import { useNetState, type NetState } from '../services/netState';
+import { useDoitRest, type DoitRest } from '../services/doitRest';
+import { useSocket, emitirRegistrame, type EventSocket } from '../services/socket';
+import { useAppState, type AppState, type Registro } from '../services/appState';
+import { useDb } from '../services/db';
+import {
+  crearEnvio,
+  depsDeEnvio,
+  type DepsEnvio,
+  type DescriptorFoto,
+  type RegistroRespuesta,
+} from '../services/envio';
+import { CENTINELA } from '../widgets/slide';
+import type { Ui, Device } from '../platform';
+import { descargarCatalogo, type DbDescarga } from './descarga';
+import { alturasCarrusel } from './alturas';
 
-/** Modelo de la pantalla. */
-export interface ModeloCarrusel {
-  titulo: string;
+/** Lo que el carrusel usa de la base de datos. */
+export interface DbCarrusel extends DbDescarga {
+  getUserForms(idUsuario: unknown, cb: (forms: Registro[]) => void): void;
+  getDetalleForms(idForm: unknown, cb: (registros: Registro[]) => void): void;
+  getCountDetalleForms(idForm: unknown, cb: (n: number) => void): void;
+  groupSyncCount(idForm: unknown, cb: (n: number) => void): void;
+  groupYaCount(idForm: unknown, cb: (n: number) => void): void;
+  groupYaList(idForm: unknown, idUsuario: unknown, cb: (registros: Registro[]) => void): void;
+  groupSyncData(
+    idForm: unknown,
+    idUsuario: unknown,
+    cb: (payload: RegistroRespuesta[], uploads: DescriptorFoto[], index: number) => void,
+  ): void;
 }
 
+/** Una de las tres opciones con su cuenta ("--" hasta que llega). */
+export interface OpcionDetalle {
+  id: 1 | 2 | 3;
+  title: string;
+  icono: 'reloj' | 'flechas' | 'avion';
+  quantity: number | '--';
+  cuenta: (idForm: unknown, cb: (n: number) => void) => void;
+}
+
+export interface OpcionesCarrusel {
+  db?: DbCarrusel;
+  envio?: DepsEnvio;
+  tarnVal?: TarnVal;
+  net?: NetState;
+  rest?: DoitRest;
+  socket?: () => EventSocket;
+  appState?: AppState;
+  ui?: Ui;
+  device?: Pick<Device, 'isIpad'>;
+  nav?: Navegador;
+  altoVentana?: () => number;
+}
+
+export interface ModeloCarrusel {
+  forms: Registro[];
+  formsResividos: Registro[];
+  filtro: string;
+  filtrados: Registro[];
+  general_name: string;
+  /** El formulario sobre el que actúan las opciones. */
+  formId: unknown;
+  listadoForm: Registro[];
+  detailLists: OpcionDetalle[];
+  mostrar: boolean;
+  MurderDone: boolean;
+  height: number;
+  MTOP: number;
+  MTOPI: number;
+  synchronizing: boolean;
+  canSync: boolean;
+  selectForm(entrada: Registro): void;
+  optionDetail(opcion: number, idForm?: unknown): void;
+  autoloadForm(idForm: unknown): void;
+  calcFormValues(idForm: unknown): void;
+  callbackAct(): void;
+  callbackLoad(catalogo: Registro[]): void;
+  eventStart(): void;
+  initSync(): void;
+  esUltima(entrada: Registro): boolean;
+  destruir(): void;
+}
+
+const porcentaje = (avance: unknown) => `${Math.round(100 * Number(avance || 0))}%`;
+
 /**
- * formCarrusel: controlador de la pantalla "carrusel". Arma el modelo y, con la plataforma lista, quita la capa de carga que dejó
- * la pantalla anterior.
- * @example const modelo = formCarrusel();
+ * formCarrusel: controlador del carrusel de formularios. En cada entrada pide el catálogo al servidor (si hay red)
+ * y muestra el guardado como láminas; la del centro es el formulario actual, con su nombre y tres opciones con su
+ * cuenta: "Pendientes de terminar", "Pendientes de sincronizar" (los envía) y "Enviados".
+ * @param opciones OpcionesCarrusel — servicios a usar (por defecto los de la aplicación).
+ * @example const modelo = formCarrusel(); modelo.optionDetail(2);
  */
-export function formCarrusel(): ModeloCarrusel {
-  alEstarListo(() => plataforma().ui.loading.hide());
-  return { titulo: 'carrusel' };
+export function formCarrusel(opciones: OpcionesCarrusel = {}): ModeloCarrusel {
+  const p = () => plataforma();
+  const db = opciones.db ?? (useDb() as unknown as DbCarrusel);
+  const tarnVal = opciones.tarnVal ?? useTarnVal();
+  const net = opciones.net ?? useNetState();
+  const rest = opciones.rest ?? useDoitRest();
+  const socket = opciones.socket ?? useSocket;
+  const appState = opciones.appState ?? useAppState();
+  const ui = opciones.ui ?? p().ui;
+  const device = opciones.device ?? p().device;
+  const nav = opciones.nav ?? navegador();
+  const altoVentana = opciones.altoVentana ?? (() => window.innerHeight);
+  const usuario = () => tarnVal.obtener('userLogin');
+  let vivo = true;
+  let enviando = false;
+  let buscado = '';
+  const parar: Array<() => void> = [];
+
+  const modelo = reactive({
+    forms: [] as Registro[],
+    formsResividos: [] as Registro[],
+    filtro: '',
+    filtrados: [] as Registro[],
+    general_name: '',
+    formId: undefined as unknown,
+    listadoForm: [] as Registro[],
+    detailLists: [
+      {
+        id: 1,
+        title: 'Pendientes de terminar',
+        icono: 'reloj',
+        quantity: '--',
+        cuenta: (f, cb) => db.getCountDetalleForms(f, cb),
+      },
+      {
+        id: 2,
+        title: 'Pendientes de sincronizar',
+        icono: 'flechas',
+        quantity: '--',
+        cuenta: (f, cb) => db.groupSyncCount(f, cb),
+      },
+      { id: 3, title: 'Enviados', icono: 'avion', quantity: '--', cuenta: (f, cb) => db.groupYaCount(f, cb) },
+    ] as OpcionDetalle[],
+    mostrar: false,
+    MurderDone: false,
+    height: 0,
+    MTOP: 0,
+    MTOPI: 0,
+    synchronizing: false,
+    canSync: true,
+  }) as ModeloCarrusel;
+
+  /** Hace actual un formulario: la lista de pendientes, las cuentas y sus registros en estado 1. */
+  const hacerActual = (entrada: Registro) => {
+    Object.assign(entrada, { color: '#000000', size: '21px', descripcion: entrada.nombre, icono: 'mas' });
+    modelo.listadoForm = [entrada];
+    modelo.calcFormValues(entrada.id_formulario);
+    const nombre = entrada.nombre;
+    db.getDetalleForms(entrada.id_formulario, (registros) => {
+      if (!vivo) return;
+      modelo.listadoForm = registros.map((r) =>
+        Object.assign(r, {
+          color: '#50C6EB',
+          size: '22px',
+          descripcion: porcentaje(r.avance),
+          colorCont: '#000000',
+          sizeCont: '17px',
+          padCont: '10px',
+          contenido: nombre,
+          icono: 'chevron',
+        }),
+      );
+    });
+  };
+
+  const envio = crearEnvio(
+    opciones.envio ?? depsDeEnvio(),
+    {
+      prefijo: '3 ',
+      todoEnviado: () => {
+        enviando = false;
+        modelo.calcFormValues(idEnviado);
+      },
+      sinRed: () => {
+        enviando = false;
+        void ui.alert('ERROR DE CONEXION FORMULARIO GUARDADO').then(() => ui.loading.hide());
+      },
+      fallo: (status) => {
+        enviando = false;
+        void ui.alert(`ERROR DE CONEXION FORMULARIO GUARDADO ${status}`).then(() => ui.loading.hide());
+      },
+      rechazo: () => {
+        enviando = false;
+        ui.loading.hide();
+      },
+    },
+    true,
+  );
+  let idEnviado: unknown;
+
+  Object.assign(modelo, {
+    /**
+     * selectForm (carrusel): abre la pantalla de formulario con un registro nuevo de ese formulario.
+     * @param entrada Registro — el formulario del catálogo de la lámina tocada.
+     * @example modelo.selectForm(modelo.forms[0]);
+     */
+    selectForm(entrada: Registro) {
+      ui.loading.show('');
+      appState.actual = entrada;
+      void nav.ir('home.form');
+    },
+    /**
+     * optionDetail (carrusel): las tres opciones del formulario actual (1 pendientes, 2 enviar los terminados,
+     * 3 enviados); con otro valor, hace actual el formulario dado y quita la capa de carga.
+     * @param opcion number @param idForm unknown
+     * @example modelo.optionDetail(1);
+     */
+    optionDetail(opcion: number, idForm?: unknown) {
+      if (opcion === 1) {
+        if (modelo.listadoForm.length && modelo.listadoForm.every((r) => 'id_detalleForm' in r)) {
+          ui.loading.show('');
+          appState.pendientes = modelo.listadoForm;
+          void nav.ir('home.pendientes');
+        }
+      } else if (opcion === 2) {
+        if (enviando || modelo.formId === undefined) return;
+        enviando = true;
+        idEnviado = modelo.formId;
+        db.groupSyncData(modelo.formId, usuario()?.id_usuario, (payload, uploads, i) => {
+          if (payload.length === 0) {
+            enviando = false;
+            return;
+          }
+          envio.ftpCallback(payload, uploads, i);
+        });
+      } else if (opcion === 3) {
+        if (modelo.formId === undefined) return;
+        db.groupYaList(modelo.formId, usuario()?.id_usuario, (lista) => {
+          if (!vivo || lista.length === 0) return;
+          ui.loading.show('');
+          appState.terminados = lista;
+          void nav.ir('home.finalizados');
+        });
+      } else {
+        modelo.formId = idForm;
+        ui.loading.hide();
+      }
+    },
+    /** autoloadForm (carrusel): hace actual el formulario de `forms` con ese id. @example modelo.autoloadForm(101); */
+    autoloadForm(idForm: unknown) {
+      const entrada = modelo.forms.find(
+        (f) => f.id_formulario !== CENTINELA && String(f.id_formulario) === String(idForm),
+      );
+      if (!entrada) return;
+      modelo.general_name = String(entrada.nombre ?? '');
+      hacerActual(entrada);
+    },
+    /** calcFormValues (carrusel): vuelve a contar las tres opciones del formulario. @example modelo.calcFormValues(101); */
+    calcFormValues(idForm: unknown) {
+      for (const opcion of modelo.detailLists) {
+        opcion.cuenta(idForm, (n) => setTimeout(() => vivo && (opcion.quantity = n), 0));
+      }
+      modelo.optionDetail(0, idForm);
+    },
+    /** callbackAct (carrusel): lee el catálogo guardado del usuario y lo muestra. @example modelo.callbackAct(); */
+    callbackAct() {
+      db.getUserForms(usuario()?.id_usuario, (forms) => modelo.callbackLoad(forms));
+    },
+    /** callbackLoad (carrusel): muestra el catálogo como láminas y anuncia el dispositivo. @example modelo.callbackLoad(forms); */
+    callbackLoad(catalogo: Registro[]) {
+      if (!vivo) return;
+      ui.loading.hide();
+      modelo.forms = catalogo;
+      if (catalogo.length) modelo.general_name = String(catalogo[0].nombre ?? '');
+      modelo.formsResividos = catalogo;
+      modelo.mostrar = true;
+      const email = usuario()?.email;
+      if (email) emitirRegistrame(socket(), String(email));
+      if (catalogo.length) hacerActual(catalogo[0]);
+    },
+    eventStart() {
+      ui.loading.hide();
+    },
+    initSync() {
+      modelo.canSync = false;
+      modelo.synchronizing = true;
+      setTimeout(() => {
+        modelo.synchronizing = false;
+        modelo.detailLists[1].quantity = 0;
+        setTimeout(() => (modelo.canSync = true), 1600);
+      }, 3000);
+    },
+    esUltima(entrada: Registro) {
+      return modelo.forms[modelo.forms.length - 1] === entrada;
+    },
+    destruir() {
+      vivo = false;
+      parar.forEach((f) => f());
+    },
+  });
+
+  /** La búsqueda: vaciar, poner la centinela, y al vaciarse el carrusel volver a llenarlo con lo que coincide. */
+  const buscar = (texto: string) => {
+    if (texto === buscado) return;
+    buscado = texto;
+    modelo.filtro = texto;
+    modelo.forms = [];
+    void nextTick(() => setTimeout(() => vivo && (modelo.forms = [{ id_formulario: CENTINELA }]), 0));
+  };
+
+  const rellenar = () => {
+    const filtro = modelo.filtro.toLowerCase();
+    modelo.filtrados = modelo.formsResividos.filter((f) =>
+      String(f.nombre ?? '')
+        .toLowerCase()
+        .includes(filtro),
+    );
+    modelo.forms.push(...(modelo.filtro ? modelo.filtrados : modelo.formsResividos));
+    if (modelo.forms.length > 1) modelo.autoloadForm(modelo.forms[1].id_formulario);
+  };
+
+  alEstarListo(() => {
+    if (!vivo) return;
+    appState.guardarForm = false;
+    appState.syncForm = false;
+    appState.deleteForm = false;
+    appState.refreshForms = true;
+    appState.actual = null;
+    appState.pendientes = null;
+    appState.terminados = null;
+    appState.orderAlphabet = ordenar;
+    Object.assign(modelo, alturasCarrusel(altoVentana(), device.isIpad()));
+    buscado = appState.buscarForm;
+    modelo.filtro = buscado;
+    parar.push(watch(() => appState.buscarForm, buscar));
+    parar.push(
+      watch(
+        () => modelo.MurderDone,
+        (hecho) => {
+          if (!hecho) return;
+          modelo.MurderDone = false;
+          setTimeout(() => vivo && rellenar(), 0);
+        },
+      ),
+    );
+    descargarCatalogo({ db, rest, net, tarnVal }, () => vivo && modelo.callbackAct());
+  });
+
+  let descendente = true;
+  /** ordenar (carrusel, en `appState` como `orderAlphabet`): ordena el catálogo por nombre, alternando el sentido. */
+  function ordenar() {
+    const signo = descendente ? -1 : 1;
+    descendente = !descendente;
+    modelo.formsResividos = [...modelo.formsResividos].sort(
+      (a, b) => signo * String(a.nombre ?? '').localeCompare(String(b.nombre ?? '')),
+    );
+    modelo.forms = [];
+    void nextTick(() => setTimeout(() => vivo && (modelo.forms = [{ id_formulario: CENTINELA }]), 0));
+  }
+
+  return modelo;
 }

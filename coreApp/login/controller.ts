@@ -1,17 +1,215 @@
+import { reactive } from 'vue';
 import { alEstarListo } from '../services/listo';
 import { plataforma } from '../services/plataforma';
+import { navegador, type Navegador } from '../services/navegacion';
+import { useDoitRest, type DoitRest } from '../services/doitRest';
+import { useNetState, type NetState } from '../services/netState';
+import { useTarnVal, type TarnVal } from '../services/tarnVal';
+import { useDb, type Db } from '../services/db';
+import { valorDeCorreo } from '../services/correo';
+import { digerir } from '../services/md5';
+import { settings } from '../services/settings';
+import type { Ui, Device } from '../platform';
+import { nuevoUsuarioVacio, pedidoDeRegistro, primeraFalla, type NuevoUsuario } from './registro';
 
-/** Modelo de la pantalla. */
-export interface ModeloLogin {
-  titulo: string;
+/** El registro de sesión que la pantalla llena, envía a "/validateLogin" y guarda bajo "userLogin". */
+export interface Persona {
+  id_usuario: number;
+  password: string;
+  usuario: string;
+  fecha_sync: unknown;
+  email: string;
+  fk_idEmpresa: number;
+  estado?: number;
+  idproducto?: number;
+  [otro: string]: unknown;
 }
 
+/** personaVacia: el registro de sesión al entrar a la pantalla. @example const p = personaVacia(); */
+export function personaVacia(): Persona {
+  return {
+    id_usuario: 0,
+    password: '',
+    usuario: '',
+    fecha_sync: '',
+    email: '',
+    fk_idEmpresa: 0,
+    estado: 0,
+    idproducto: 2,
+  };
+}
+
+export interface OpcionesLogin {
+  db?: Pick<Db, 'initialize' | 'valUser'>;
+  tarnVal?: TarnVal;
+  doitRest?: DoitRest;
+  netState?: NetState;
+  ui?: Ui;
+  device?: Pick<Device, 'onKeyboard'>;
+  nav?: Navegador;
+}
+
+export interface ModeloLogin {
+  persona: Persona;
+  newuser: NuevoUsuario;
+  /** El teclado en pantalla está abierto: se ocultan el botón y el enlace al registro. */
+  tecladoAbierto: boolean;
+  /** El modal de registro está a la vista. */
+  registroAbierto: boolean;
+  cadenas: readonly string[];
+  validar(): void;
+  endRegistration(): void;
+  abrirRegistro(): void;
+  cerrarRegistro(): void;
+  /** Deja de escuchar al teclado (al salir de la pantalla). */
+  destruir(): void;
+}
+
+interface UsuarioServidor {
+  idusuario: number;
+  nombre: string;
+  email: string;
+  idempresa: number;
+}
+
+function leerUsuarios(valor: unknown): UsuarioServidor[] | null {
+  if (typeof valor !== 'string') return null;
+  try {
+    const lista = JSON.parse(valor);
+    return Array.isArray(lista) ? (lista as UsuarioServidor[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+const codigoCero = (r: unknown) => !!r && typeof r === 'object' && (r as { codigo?: unknown }).codigo === 0;
+
 /**
- * loginController: controlador de la pantalla "login". Arma el modelo y, con la plataforma lista, quita la capa de carga que dejó
- * la pantalla anterior.
- * @example const modelo = loginController();
+ * loginController: controlador de la pantalla de inicio de sesión. Entra solo al inicio si hay un usuario guardado,
+ * abre la base de datos local con la versión "1.0" en cada entrada, inicia sesión contra el servidor cuando hay red
+ * y contra la copia local cuando no, y registra usuarios nuevos.
+ * @param opciones OpcionesLogin — servicios a usar (por defecto los de la aplicación).
+ * @example const modelo = loginController(); modelo.validar();
  */
-export function loginController(): ModeloLogin {
-  alEstarListo(() => plataforma().ui.loading.hide());
-  return { titulo: 'login' };
+export function loginController(opciones: OpcionesLogin = {}): ModeloLogin {
+  const p = () => plataforma();
+  const db = opciones.db ?? useDb();
+  const tarnVal = opciones.tarnVal ?? useTarnVal();
+  const rest = opciones.doitRest ?? useDoitRest();
+  const net = opciones.netState ?? useNetState();
+  const ui = opciones.ui ?? p().ui;
+  const nav = opciones.nav ?? navegador();
+  const device = opciones.device ?? p().device;
+
+  let dejarTeclado = () => {};
+
+  /** entrar: guarda el registro de sesión (sin contraseña: el resumen no se guarda en claro) y va al inicio. */
+  function entrar(registro: Persona | Record<string, unknown>) {
+    tarnVal.guardar('userLogin', { ...registro, password: '' });
+    ui.loading.show('');
+    void nav.ir('home');
+  }
+
+  const modelo: ModeloLogin = reactive({
+    persona: personaVacia(),
+    newuser: nuevoUsuarioVacio(),
+    tecladoAbierto: false,
+    registroAbierto: false,
+    cadenas: [...settings.cadenas, settings.cadenaOtros],
+
+    /**
+     * validar (pantalla login): inicia sesión con el correo y la contraseña escritos. El campo de contraseña
+     * conserva lo escrito; sólo la petición lleva el resumen MD5.
+     * @example modelo.validar();
+     */
+    validar() {
+      const persona = modelo.persona;
+      const email = valorDeCorreo(persona.email);
+      if (!email) return ui.toast('Ingrese un correo', 'short', 'bottom');
+      if (!persona.password) return ui.toast('Ingrese un password', 'short', 'bottom');
+      const resumen = digerir(persona.password);
+      if (net.state()) {
+        const pedido: Persona = { ...persona, email, password: resumen };
+        rest.post(pedido, '/validateLogin').then(
+          (r) => {
+            if (!codigoCero(r)) {
+              persona.password = '';
+              return ui.toast('Error en login', 'short', 'bottom');
+            }
+            const usuarios = leerUsuarios((r as { valor?: unknown }).valor);
+            if (!usuarios) return;
+            if (usuarios.length === 0) {
+              persona.password = '';
+              return ui.toast('Error en login', 'short', 'bottom');
+            }
+            const u = usuarios[0];
+            persona.id_usuario = u.idusuario;
+            persona.fecha_sync = 0;
+            persona.usuario = u.nombre;
+            persona.email = u.email;
+            persona.fk_idEmpresa = u.idempresa;
+            const registro: Persona = { ...persona, password: resumen };
+            tarnVal.guardar('userLogin', { ...registro, password: '' });
+            db.valUser(registro, true, (hecho) => {
+              if (hecho) entrar(hecho as Persona);
+            });
+          },
+          () => {
+            // Una petición fallida termina sin mensaje y sin cambiar de pantalla.
+          },
+        );
+      } else {
+        db.valUser({ ...persona, email, password: resumen }, false, (hecho) => {
+          if (hecho) entrar(hecho as Persona);
+        });
+      }
+    },
+
+    /**
+     * endRegistration (pantalla login): revisa los valores del registro en su orden, envía "/registeruser" y, si el
+     * servidor acepta, inicia sesión enseguida con el correo y la contraseña del registro.
+     * @example modelo.endRegistration();
+     */
+    endRegistration() {
+      const n = modelo.newuser;
+      const falla = primeraFalla(n);
+      if (falla) return ui.toast(falla, 'short', 'bottom');
+      rest.post(pedidoDeRegistro(n), '/registeruser').then(
+        (r) => {
+          if (!codigoCero(r)) return ui.toast('Usuario no validio', 'short', 'bottom');
+          modelo.persona.email = n.email;
+          modelo.persona.password = n.password;
+          ui.toast('Bienvenido, registra todas tus ventas OSTREL', 'short', 'bottom');
+          modelo.validar();
+        },
+        () => {},
+      );
+    },
+
+    /** abrirRegistro (pantalla login): muestra el modal "Registrate". @example modelo.abrirRegistro(); */
+    abrirRegistro() {
+      modelo.registroAbierto = true;
+    },
+    /** cerrarRegistro (pantalla login): oculta el modal y conserva lo escrito. @example modelo.cerrarRegistro(); */
+    cerrarRegistro() {
+      modelo.registroAbierto = false;
+    },
+    destruir() {
+      dejarTeclado();
+    },
+  });
+
+  alEstarListo(() => {
+    modelo.registroAbierto = false;
+    if (tarnVal.validar('userLogin')) {
+      ui.loading.show('');
+      void nav.ir('home');
+    }
+    modelo.persona = personaVacia();
+    modelo.newuser = nuevoUsuarioVacio();
+    db.initialize('1.0');
+    dejarTeclado = device.onKeyboard((abierto) => (modelo.tecladoAbierto = abierto));
+  });
+
+  return modelo;
 }

@@ -23,6 +23,7 @@ const DIRECTIVE = 7;
 const DIRECTIVAS: Record<string, string> = {
   camara: 'camara',
   scanner: 'scanner',
+  lienzo: 'lienzo',
   'tarn-focus': 'tarn-focus',
   'auto-focus': 'tarn-focus',
 };

@@ -2,12 +2,14 @@ import type { App, Directive } from 'vue';
 import { camara } from './camara';
 import { scanner } from './scanner';
 import { tarnFocus } from './tarnFocus';
+import { lienzo } from './lienzo';
 
 /** Todos los widgets que se ligan por atributo, con el nombre de su directiva. */
 export const widgets: Array<{ nombre: string; directiva: Directive }> = [
   { nombre: 'camara', directiva: camara as Directive },
   { nombre: 'scanner', directiva: scanner as Directive },
   { nombre: 'tarn-focus', directiva: tarnFocus as Directive },
+  { nombre: 'lienzo', directiva: lienzo as Directive },
 ];
 
 /**
@@ -20,3 +22,4 @@ export function instalarWidgets(app: App): void {
 
 export { Dinamico } from './dinamico/Dinamico';
 export { precompilar } from './dinamico/compilar';
+export { lienzoDe } from './lienzo';

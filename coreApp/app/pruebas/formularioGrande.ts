@@ -21,7 +21,9 @@ export function formularioGrande(n: number): Array<Record<string, unknown>> {
       );
     } else if (tipo === 2) {
       tipoPregunta = 'BOOLEAN';
-      componente = envoltura(`<ion-toggle v-model="hash[${i}].respuesta" @update:model-value="evalDep(${i})">Sí o no ${i}</ion-toggle>`);
+      componente = envoltura(
+        `<ion-toggle v-model="hash[${i}].respuesta" @update:model-value="evalDep(${i})">Sí o no ${i}</ion-toggle>`,
+      );
     } else if (tipo === 3) {
       tipoPregunta = 'CHECKBOX';
       respuesta = [
@@ -39,7 +41,15 @@ export function formularioGrande(n: number): Array<Record<string, unknown>> {
       i % 2 === 0
         ? { entrante: [{ idPregunta: i - 1, operador: '=', valor: 'si', relativo: true }], saliente: [] }
         : { entrante: [], saliente: [i + 1] };
-    lista.push({ idPregunta: i, tipo: tipoPregunta, etiqueta: `Pregunta ${i}`, componente, respuesta, mostrar: true, dependencias });
+    lista.push({
+      idPregunta: i,
+      tipo: tipoPregunta,
+      etiqueta: `Pregunta ${i}`,
+      componente,
+      respuesta,
+      mostrar: true,
+      dependencias,
+    });
   }
   return lista;
 }

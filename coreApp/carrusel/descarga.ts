@@ -1,0 +1,67 @@
+import type { DoitRest } from '../services/doitRest';
+import type { NetState } from '../services/netState';
+import type { TarnVal } from '../services/tarnVal';
+
+/** Lo que la descarga usa de la base de datos. */
+export interface DbDescarga {
+  /** `alFallar`: la sustitución no pudo hacerse (ya avisado el fallo); el catálogo quedó como estaba. */
+  actForm(
+    idUsuario: unknown,
+    inicio: number,
+    lista: readonly Record<string, unknown>[],
+    cb: () => void,
+    alFallar?: () => void,
+  ): void;
+}
+
+export interface DepsDescarga {
+  db: DbDescarga;
+  rest: DoitRest;
+  net: NetState;
+  tarnVal: TarnVal;
+}
+
+function formulariosDe(valor: unknown): Record<string, unknown>[] | null {
+  if (typeof valor !== 'string') return null;
+  try {
+    const lista = JSON.parse(valor);
+    return Array.isArray(lista) ? lista : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * descargarCatalogo (carrusel): pide al servidor el catálogo del usuario ("/actualizarmobile" con "idusuario" y
+ * "fecha"), guarda la fecha de la respuesta como `fecha_sync` antes de escribir el catálogo (también con una lista
+ * vacía) y, si llegaron formularios, sustituye el catálogo guardado. Llama `callbackAct` exactamente una vez:
+ * sin red, con un fallo de la petición, con un "valor" ilegible, con una lista vacía, tras escribir el catálogo, o
+ * cuando la base no pudo sustituirlo (entonces queda el catálogo de antes).
+ * @param deps DepsDescarga @param callbackAct () => void
+ * @example descargarCatalogo(deps, () => db.getUserForms(id, callbackLoad));
+ */
+export function descargarCatalogo(deps: DepsDescarga, callbackAct: () => void): void {
+  let llamado = false;
+  const una = () => {
+    if (llamado) return;
+    llamado = true;
+    callbackAct();
+  };
+  if (!deps.net.state()) return una();
+  const usuario = deps.tarnVal.obtener('userLogin');
+  deps.rest.post({ idusuario: usuario?.id_usuario, fecha: usuario?.fecha_sync }, '/actualizarmobile').then(
+    (r) => {
+      const respuesta = (r && typeof r === 'object' ? r : {}) as { valor?: unknown; date?: unknown };
+      const lista = formulariosDe(respuesta.valor);
+      if (!lista) return una();
+      const actual = deps.tarnVal.obtener('userLogin');
+      if (actual) {
+        actual.fecha_sync = respuesta.date as string;
+        deps.tarnVal.guardar('userLogin', actual);
+      }
+      if (lista.length === 0) return una();
+      deps.db.actForm(actual?.id_usuario ?? usuario?.id_usuario, 0, lista, una, una);
+    },
+    () => una(),
+  );
+}

@@ -1,0 +1,37 @@
+import type { Platform } from './index';
+import { createWebDevice } from './device/web';
+import { createIonicUi } from './ui/web';
+import { createWebEngine } from './sql/web';
+import { createWebKv } from './kv/web';
+import { createWebHttp } from './http/web';
+import { createWebNetwork } from './network/web';
+import { createWebFiles } from './files/web';
+import { createWebUploader } from './upload/web';
+import { createWebCamera } from './camera/web';
+import { createWebScanner } from './scanner/web';
+import { createWebPosition } from './position/web';
+import { createWebEmail } from './email/web';
+import { createWebBrowser } from './browser/web';
+
+/**
+ * createWebPlatform: las implementaciones del navegador (aplicación web instalable y pruebas en Chromium).
+ * @example instalarPlataforma(await createWebPlatform());
+ */
+export async function createWebPlatform(): Promise<Platform> {
+  const files = createWebFiles();
+  return {
+    device: createWebDevice(),
+    ui: createIonicUi(),
+    sql: createWebEngine(),
+    kv: createWebKv(),
+    http: createWebHttp(),
+    network: createWebNetwork(),
+    files,
+    upload: createWebUploader({ files }),
+    camera: createWebCamera({ files }),
+    scanner: createWebScanner(),
+    position: createWebPosition(),
+    email: createWebEmail(),
+    browser: createWebBrowser(),
+  };
+}

@@ -1,0 +1,152 @@
+import type { FileUploader, Ui } from '../../platform';
+import type { DoitRest } from '../doitRest';
+import type { NetState } from '../netState';
+import { contenidoDeLote, porcentaje, textoDeProgreso, TAMANO_LOTE } from './contenido';
+
+/** Registro de respuesta tal como viaja a "/respuesta" (lo arma la base de datos). */
+export type RegistroRespuesta = Record<string, unknown> & { idmobile?: unknown };
+
+/** Descriptor de subida de una foto (lo arma la base de datos). */
+export interface DescriptorFoto {
+  id_orphan: string;
+  id_detalleForm: string;
+  tipo: number;
+  estado: number;
+  local: string;
+  opciones: {
+    fileKey: string;
+    fileName: string;
+    mimeType: string;
+    chunkedMode: boolean;
+    params: Record<string, string | number>;
+  };
+  [otro: string]: unknown;
+}
+
+/** Lo que el envío usa de la base de datos. */
+export interface DbEnvio {
+  setOrphan(descriptor: DescriptorFoto, completion: () => void): void;
+  recChangeState(start: number, ids: unknown[], completion: () => void, tx?: unknown): void;
+  recChangeStateMassive(
+    start: number,
+    ids: unknown[],
+    completion: (payload: RegistroRespuesta[], index: number) => void,
+    tx: unknown,
+    payload: RegistroRespuesta[],
+    index: number,
+  ): void;
+}
+
+/** Cómo termina el envío en cada pantalla. */
+export interface FinalesEnvio {
+  /** Prefijo de la alerta de una foto que no subió ("0. ", "3 " o nada). */
+  prefijo: string;
+  /** Todo enviado. */
+  todoEnviado(): void;
+  /** Sin red al llegar a las respuestas. */
+  sinRed(): void;
+  /** La petición a "/respuesta" falló con ese estado (0: sin respuesta). */
+  fallo(status: number): void;
+  /** El servidor no aceptó el lote ("codigo" distinto de 0, o sin respuesta legible). */
+  rechazo(): void;
+}
+
+export interface DepsEnvio {
+  db: DbEnvio;
+  rest: DoitRest;
+  net: NetState;
+  ui: Ui;
+  uploader: FileUploader;
+  uploadUrl: () => string;
+}
+
+export interface Envio {
+  ftpCallback(payload: RegistroRespuesta[], uploads: DescriptorFoto[], index: number): void;
+  iterateSync(payload: RegistroRespuesta[], index: number): void;
+  /** El paso de las respuestas en una sola petición (pantalla de formulario). */
+  syncCallback(payload: RegistroRespuesta[]): void;
+}
+
+function statusDe(e: unknown): number {
+  const s = (e as { status?: unknown })?.status;
+  return typeof s === 'number' ? s : 0;
+}
+
+function idsAceptados(r: unknown): unknown[] | null {
+  if (!r || typeof r !== 'object' || (r as { codigo?: unknown }).codigo !== 0) return null;
+  const valor = (r as { valor?: unknown }).valor;
+  return Array.isArray(valor) ? valor : [];
+}
+
+/**
+ * crearEnvio: el envío de registros terminados con sus fotos. Primero sube cada foto, de una en una (probando la
+ * red antes de cada una); una foto que no sube se avisa y queda guardada como recurso huérfano para otro intento.
+ * Después envía las respuestas a "/respuesta" (en lotes de 11, o en una sola petición) y marca enviados los
+ * registros que el servidor lista. Cada pantalla da sus textos y sus finales.
+ * @param deps DepsEnvio @param finales FinalesEnvio @param porLotes boolean — lotes de 11 (carrusel, sincronizar).
+ * @example crearEnvio(deps, finalesCarrusel, true).ftpCallback(payload, uploads, 0);
+ */
+export function crearEnvio(deps: DepsEnvio, finales: FinalesEnvio, porLotes: boolean): Envio {
+  const { db, rest, net, ui, uploader } = deps;
+
+  const envio: Envio = {
+    ftpCallback(payload, uploads, index) {
+      if (uploads.length === 0 || !net.state() || index >= uploads.length) {
+        return porLotes ? envio.iterateSync(payload, 0) : envio.syncCallback(payload);
+      }
+      const d = uploads[index];
+      const n = index + 1;
+      const m = uploads.length;
+      ui.loading.show(textoDeProgreso(n, m, 0));
+      let terminado = false;
+      uploader.upload(d.local, deps.uploadUrl(), d.opciones, {
+        onProgress(p) {
+          if (terminado || !p.lengthComputable || !p.total) return;
+          ui.loading.show(textoDeProgreso(n, m, porcentaje(p.loaded, p.total)));
+        },
+        onSuccess() {
+          if (terminado) return;
+          terminado = true;
+          envio.ftpCallback(payload, uploads, index + 1);
+        },
+        onFailure(exception) {
+          if (terminado) return;
+          terminado = true;
+          void ui
+            .alert(`${finales.prefijo}ERROR EN ENVIO ${exception} FORMULARIO ALMACENADO PARA SINCRONIZACION`)
+            .then(() => db.setOrphan(d, () => envio.ftpCallback(payload, uploads, index + 1)));
+        },
+      });
+    },
+
+    iterateSync(payload, index) {
+      if (index >= payload.length) return finales.todoEnviado();
+      const lote = payload.slice(index, index + TAMANO_LOTE);
+      const siguiente = index + lote.length;
+      const cuerpo = contenidoDeLote(lote);
+      if (!net.state()) return finales.sinRed();
+      rest.post(cuerpo, '/respuesta').then(
+        (r) => {
+          const ids = idsAceptados(r);
+          if (!ids) return finales.rechazo();
+          db.recChangeStateMassive(0, ids, (p, i) => envio.iterateSync(p, i), undefined, payload, siguiente);
+        },
+        (e: unknown) => finales.fallo(statusDe(e)),
+      );
+    },
+
+    syncCallback(payload) {
+      const cuerpo = contenidoDeLote(payload);
+      if (!net.state() || payload.length === 0) return finales.sinRed();
+      rest.post(cuerpo, '/respuesta').then(
+        (r) => {
+          const ids = idsAceptados(r);
+          if (!ids) return finales.rechazo();
+          db.recChangeState(0, ids, () => finales.todoEnviado());
+        },
+        (e: unknown) => finales.fallo(statusDe(e)),
+      );
+    },
+  };
+  return envio;
+}

@@ -1,0 +1,132 @@
+import {
+  defineComponent,
+  h,
+  onBeforeUnmount,
+  onMounted,
+  provide,
+  ref,
+  type InjectionKey,
+  type PropType,
+} from 'vue';
+import Swiper from 'swiper';
+import { EffectCoverflow } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/effect-coverflow';
+
+/** Lo que un `slide` usa de su carrusel. */
+export interface Deslizador {
+  addSlide(elemento: HTMLElement, idFormulario: unknown, alTocar: () => void): void;
+  KillThemAll(): void;
+}
+
+export const CLAVE_DESLIZADOR: InjectionKey<Deslizador> = Symbol('deslizador');
+
+/** Ajustes del carrusel: sin vuelta, dos por vista, el activo al centro, efecto de flujo en 3D sin sombras. */
+export const AJUSTES_CARRUSEL = {
+  loop: false,
+  slidesPerView: 2,
+  centeredSlides: true,
+  autoHeight: true,
+  updateOnWindowResize: true,
+  touchRatio: 1,
+  effect: 'coverflow' as const,
+  coverflowEffect: { rotate: 10, stretch: -50, depth: 400, modifier: 1, slideShadows: false },
+};
+
+/**
+ * deslizador: el carrusel de formularios. Guarda la instancia del carrusel (creada en la vuelta siguiente a su
+ * montaje), una cola de láminas que llegan antes, un contador de láminas y la acción de toque de cada una. Al final de
+ * cada cambio de lámina avisa el `id_formulario` de la activa (`alCambiar`); `KillThemAll` quita todas las láminas y
+ * avisa `alVaciar` (la pantalla pone `MurderDone`).
+ * @example h(DeslizadorCarrusel, { alCambiar: autoloadForm, alVaciar: () => (MurderDone = true) }, () => slides)
+ */
+export const DeslizadorCarrusel = defineComponent({
+  name: 'Deslizador',
+  props: {
+    alCambiar: { type: Function as PropType<(idFormulario: string) => void>, required: true },
+    alVaciar: { type: Function as PropType<() => void>, required: true },
+    alto: { type: Number, default: 0 },
+  },
+  setup(props, { slots }) {
+    const raiz = ref<HTMLElement | null>(null);
+    const envoltura = ref<HTMLElement | null>(null);
+    let swiper: Swiper | null = null;
+    let cola: Array<[HTMLElement, unknown, () => void]> = [];
+    let contador = 0;
+    const acciones = new Map<number, () => void>();
+
+    const agregar = (elemento: HTMLElement, id: unknown, alTocar: () => void) => {
+      if (!swiper || !envoltura.value) return;
+      contador += 1;
+      const lamina = document.createElement('div');
+      lamina.className = 'swiper-slide lamina';
+      lamina.dataset.idFormulario = String(id);
+      lamina.dataset.numero = String(contador);
+      lamina.setAttribute('role', 'button');
+      lamina.setAttribute('tabindex', '0');
+      lamina.append(...Array.from(elemento.cloneNode(true).childNodes));
+      const etiqueta = elemento.getAttribute('aria-label');
+      if (etiqueta) lamina.setAttribute('aria-label', etiqueta);
+      acciones.set(contador, alTocar);
+      envoltura.value.append(lamina);
+      swiper.update();
+      swiper.slideTo(0, 0, false);
+    };
+
+    const api: Deslizador = {
+      addSlide(elemento, id, alTocar) {
+        if (swiper) agregar(elemento, id, alTocar);
+        else cola.push([elemento, id, alTocar]);
+      },
+      KillThemAll() {
+        if (swiper) {
+          swiper.removeAllSlides();
+          acciones.clear();
+        }
+        props.alVaciar();
+      },
+    };
+    provide(CLAVE_DESLIZADOR, api);
+
+    const tocar = (ev: Event) => {
+      const lamina = (ev.target as HTMLElement | null)?.closest?.('.lamina') as HTMLElement | null;
+      if (!lamina) return;
+      acciones.get(Number(lamina.dataset.numero))?.();
+    };
+
+    onMounted(() => {
+      setTimeout(() => {
+        if (!raiz.value) return;
+        swiper = new Swiper(raiz.value, { modules: [EffectCoverflow], ...AJUSTES_CARRUSEL });
+        swiper.on('slideChangeTransitionEnd', () => {
+          const activa = swiper?.slides[swiper.activeIndex] as HTMLElement | undefined;
+          if (activa?.dataset.idFormulario !== undefined) props.alCambiar(activa.dataset.idFormulario);
+        });
+        const pendientes = cola;
+        cola = [];
+        for (const [e, id, a] of pendientes) agregar(e, id, a);
+      }, 0);
+    });
+    onBeforeUnmount(() => {
+      swiper?.destroy(true, false);
+      swiper = null;
+    });
+
+    return () =>
+      h('div', { class: 'deslizador' }, [
+        h(
+          'div',
+          {
+            ref: raiz,
+            class: 'swiper',
+            style: props.alto ? { height: `${props.alto}px` } : undefined,
+            onClick: tocar,
+            onKeydown: (e: KeyboardEvent) => e.key === 'Enter' && tocar(e),
+          },
+          [h('div', { ref: envoltura, class: 'swiper-wrapper' })],
+        ),
+        // Las láminas se arman fuera de la vista y el carrusel se queda con una copia de lo dibujado.
+        h('div', { class: 'deslizador__moldes', 'aria-hidden': 'true' }, slots.default?.()),
+      ]);
+  },
+});

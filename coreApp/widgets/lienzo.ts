@@ -1,0 +1,125 @@
+import { watch, type Directive } from 'vue';
+import { useAppState } from '../services/appState';
+
+/** El área de firma: dibuja trazos negros con el dedo, el ratón o el lápiz, y se exporta como PNG. */
+export interface Lienzo {
+  limpiar(): void;
+  /** El dibujo como dirección de datos PNG, del tamaño exacto del lienzo; transparente donde no se dibujó. */
+  exportar(): string;
+  destruir(): void;
+}
+
+type ConLienzo = HTMLCanvasElement & { __lienzo?: Lienzo };
+
+/**
+ * crearLienzo: prepara un lienzo de firma: lo dimensiona una sola vez (ancho interior de la ventana − 20, alto
+ * interior − 200); un toque empieza un trazo nuevo y mover el dedo dibuja y traza la línea; los eventos de puntero
+ * hacen lo mismo para ratón y lápiz. Mientras `firmaOn` es verdadero ningún movimiento táctil desplaza la página, y
+ * cada vez que `firmaOn` se vuelve verdadero (el modal se abre) se borra el lienzo entero.
+ * @param canvas HTMLCanvasElement
+ * @example const l = crearLienzo(canvas); l.exportar();
+ */
+export function crearLienzo(canvas: HTMLCanvasElement, estado = useAppState()): Lienzo {
+  canvas.width = Math.max(1, window.innerWidth - 20);
+  canvas.height = Math.max(1, window.innerHeight - 200);
+  canvas.style.touchAction = 'none';
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+  let dibujando = false;
+  let punteroActivo: number | null = null;
+
+  const punto = (x: number, y: number) => {
+    const r = canvas.getBoundingClientRect();
+    return [x - r.left, y - r.top] as const;
+  };
+  const empezar = (x: number, y: number) => {
+    const [px, py] = punto(x, y);
+    ctx.beginPath();
+    ctx.moveTo(px, py);
+    dibujando = true;
+  };
+  const seguir = (x: number, y: number) => {
+    if (!dibujando) return;
+    const [px, py] = punto(x, y);
+    ctx.lineTo(px, py);
+    ctx.stroke();
+  };
+
+  const alTocar = (e: TouchEvent) => {
+    const t = e.touches[0];
+    if (t) empezar(t.clientX, t.clientY);
+    e.preventDefault();
+  };
+  const alMoverDedo = (e: TouchEvent) => {
+    const t = e.touches[0];
+    if (t) seguir(t.clientX, t.clientY);
+    e.preventDefault();
+  };
+  // Los punteros de tipo táctil ya llegan como toques; aquí sólo ratón y lápiz.
+  const alBajarPuntero = (e: PointerEvent) => {
+    if (e.pointerType === 'touch') return;
+    punteroActivo = e.pointerId;
+    empezar(e.clientX, e.clientY);
+  };
+  const alMoverPuntero = (e: PointerEvent) => {
+    if (e.pointerType === 'touch' || punteroActivo !== e.pointerId) return;
+    seguir(e.clientX, e.clientY);
+  };
+  const alSubirPuntero = (e: PointerEvent) => {
+    if (punteroActivo === e.pointerId) punteroActivo = null;
+  };
+  const bloquearDesplazamiento = (e: TouchEvent) => {
+    if (estado.firmaOn && e.cancelable) e.preventDefault();
+  };
+
+  canvas.addEventListener('touchstart', alTocar, { passive: false });
+  canvas.addEventListener('touchmove', alMoverDedo, { passive: false });
+  canvas.addEventListener('pointerdown', alBajarPuntero);
+  canvas.addEventListener('pointermove', alMoverPuntero);
+  window.addEventListener('pointerup', alSubirPuntero);
+  document.addEventListener('touchmove', bloquearDesplazamiento, { passive: false });
+
+  const limpiar = () => ctx.clearRect(0, 0, canvas.width, canvas.height);
+  const dejarDeMirar = watch(
+    () => estado.firmaOn,
+    (abierto) => {
+      if (abierto) limpiar();
+    },
+  );
+
+  return {
+    limpiar,
+    exportar: () => canvas.toDataURL('image/png'),
+    destruir() {
+      dejarDeMirar();
+      canvas.removeEventListener('touchstart', alTocar);
+      canvas.removeEventListener('touchmove', alMoverDedo);
+      canvas.removeEventListener('pointerdown', alBajarPuntero);
+      canvas.removeEventListener('pointermove', alMoverPuntero);
+      window.removeEventListener('pointerup', alSubirPuntero);
+      document.removeEventListener('touchmove', bloquearDesplazamiento);
+    },
+  };
+}
+
+/**
+ * lienzoDe: el lienzo de firma que vive en un elemento (o dentro de él).
+ * @param raiz Element | null
+ * @example lienzoDe(modalEl)?.exportar()
+ */
+export function lienzoDe(raiz: Element | null): Lienzo | undefined {
+  const canvas = (
+    raiz?.matches?.('canvas[lienzo]') ? raiz : raiz?.querySelector('canvas[lienzo]')
+  ) as ConLienzo | null;
+  return canvas?.__lienzo;
+}
+
+/** lienzo: el atributo del lienzo del modal de firma. @example <canvas lienzo></canvas> */
+export const lienzo: Directive<ConLienzo> = {
+  mounted(el) {
+    el.__lienzo = crearLienzo(el);
+  },
+  unmounted(el) {
+    el.__lienzo?.destruir();
+    delete el.__lienzo;
+  },
+};
