@@ -1,0 +1,215 @@
+import type { SqlTransaction } from '../../platform/sql/contract';
+import type { Contexto, Fallos } from './apertura';
+import type { EntregaEnvio, Id, RegistroEnvio } from './tipos';
+import { textoId, valorSql } from './valores';
+import { convertir } from './carga';
+
+const COLUMNAS_ENVIO =
+  'SELECT d.id_detalleForm, d.fecha, d.lat, d.lon, d.detalle, d.fk_idForm, f.nombre FROM detalle_form d ' +
+  'INNER JOIN formulario f ON d.fk_idForm = f.id_formulario ';
+
+const SQL = {
+  unoEnvio: COLUMNAS_ENVIO + 'WHERE d.id_detalleForm = ? AND f.fk_idUsuario = ? ORDER BY d.rowid, f.rowid',
+  grupoEnvio:
+    COLUMNAS_ENVIO +
+    'WHERE f.id_formulario = ? AND d.fk_idForm = ? AND f.fk_idUsuario = ? AND d.estado = 2 ORDER BY d.rowid, f.rowid',
+  todosEnvio: COLUMNAS_ENVIO + 'WHERE f.fk_idUsuario = ? AND d.estado = 2 ORDER BY d.rowid, f.rowid',
+  unoEnviado:
+    COLUMNAS_ENVIO +
+    'WHERE d.id_detalleForm = ? AND f.fk_idUsuario = ? AND d.estado = 3 ORDER BY d.rowid, f.rowid',
+  enviado: 'UPDATE detalle_form SET estado = 3 WHERE id_detalleForm = ?',
+  borrar: 'DELETE FROM detalle_form WHERE id_detalleForm = ?',
+} as const;
+
+/**
+ * estados (db): las selecciones que van al envío, los cambios de estado y los borrados de registros.
+ * @param ctx Contexto — lo común del servicio.
+ * @example const e = estados(ctx); e.syncData(15, (payloads, subidas, i) => subir(payloads, subidas, i));
+ */
+export function estados(ctx: Contexto) {
+  /** Una selección para el envío: sus filas pasan por la conversión y la respuesta recibe sus dos listas y 0. */
+  function paraEnvio(sql: string, params: unknown[], codigo: number, idUsuario: Id, cb: EntregaEnvio): void {
+    let filas: RegistroEnvio[] = [];
+    ctx.operar({
+      codigo,
+      cuerpo: (tx, f) =>
+        tx.executeSql(
+          sql,
+          params.map(valorSql),
+          (_t, r) => (filas = r.rows as unknown as RegistroEnvio[]),
+          f.detener(codigo),
+        ),
+      alTerminar: () => {
+        const { payloads, subidas } = convertir(idUsuario, filas, ctx.tarnVal);
+        cb(payloads, subidas, 0);
+      },
+    });
+  }
+
+  /** Cambia a estado 3 el registro de la posición `i` y sigue con el siguiente, haya fallado o no (código 17). */
+  function marcarDesde(
+    tx: SqlTransaction,
+    ids: readonly unknown[],
+    i: number,
+    f: Fallos,
+    fin: () => void,
+  ): void {
+    if (i >= ids.length) {
+      fin();
+      return;
+    }
+    const siguiente = (t: SqlTransaction) => marcarDesde(t, ids, i + 1, f, fin);
+    tx.executeSql(SQL.enviado, [textoId(ids[i])], siguiente, f.seguir(17, siguiente));
+  }
+
+  /** La cadena de cambios de estado: en la transacción dada, o en una propia (y `fin` tras su COMMIT). */
+  function cambiar(
+    inicio: number,
+    ids: readonly unknown[],
+    tx: SqlTransaction | null | undefined,
+    fin: () => void,
+  ): void {
+    if (inicio >= ids.length) {
+      fin();
+      return;
+    }
+    if (tx) {
+      marcarDesde(tx, ids, inicio, ctx.fallosSueltos, fin);
+      return;
+    }
+    ctx.operar({ codigo: 18, cuerpo: (t, f) => marcarDesde(t, ids, inicio, f, () => {}), alTerminar: fin });
+  }
+
+  /** La cadena de borrados: una transacción por registro; siga bien o mal (código 20), pasa al siguiente. */
+  function borrarDesde<T>(
+    lista: readonly T[],
+    inicio: number,
+    clave: (e: T) => unknown,
+    cb: () => void,
+  ): void {
+    if (inicio >= lista.length) {
+      cb();
+      return;
+    }
+    const siguiente = () => borrarDesde(lista, inicio + 1, clave, cb);
+    ctx.operar({
+      codigo: 20,
+      cuerpo: (tx, f) => tx.executeSql(SQL.borrar, [textoId(clave(lista[inicio]))], undefined, f.seguir(20)),
+      alTerminar: siguiente,
+      alFallar: siguiente,
+    });
+  }
+
+  return {
+    /**
+     * singleSyncData (db): el registro con ese id, en cualquier estado, unido con su formulario del catálogo del
+     * usuario; la respuesta recibe lo que entrega `parseData`. Fallo: código 15.
+     * @param idDetalle string — `id_detalleForm`.
+     * @param idUsuario Id — `id_usuario`.
+     * @param cb EntregaEnvio — (payloads, subidas, 0).
+     * @example db.singleSyncData(id, 15, ftpCallback);
+     */
+    singleSyncData(idDetalle: unknown, idUsuario: Id, cb: EntregaEnvio): void {
+      paraEnvio(SQL.unoEnvio, [textoId(idDetalle), idUsuario], 15, idUsuario, cb);
+    },
+
+    /**
+     * groupSyncData (db): los registros terminados (estado 2) del formulario, unidos con su fila del catálogo del
+     * usuario, convertidos por `parseData`. Fallo: código 19.
+     * @param idForm Id — `id_formulario`.
+     * @param idUsuario Id — `id_usuario`.
+     * @param cb EntregaEnvio — (payloads, subidas, 0).
+     * @example db.groupSyncData(121, 15, ftpCallback);
+     */
+    groupSyncData(idForm: Id, idUsuario: Id, cb: EntregaEnvio): void {
+      paraEnvio(SQL.grupoEnvio, [idForm, idForm, idUsuario], 19, idUsuario, cb);
+    },
+
+    /**
+     * syncData (db): los registros terminados (estado 2) de los formularios del catálogo del usuario (la selección de
+     * `pendientesSync`), convertidos por `parseData`. Fallo: código 16.
+     * @param idUsuario Id — `id_usuario`.
+     * @param cb EntregaEnvio — (payloads, subidas, 0).
+     * @example db.syncData(15, ftpCallback);
+     */
+    syncData(idUsuario: Id, cb: EntregaEnvio): void {
+      paraEnvio(SQL.todosEnvio, [idUsuario], 16, idUsuario, cb);
+    },
+
+    /**
+     * singleYaData (db): el registro con ese id si está enviado (estado 3), unido como en `singleSyncData`,
+     * convertido por `parseData`. Fallo: código 19.
+     * @param idDetalle string — `id_detalleForm`.
+     * @param idUsuario Id — `id_usuario`.
+     * @param cb EntregaEnvio — (payloads, subidas, 0).
+     * @example db.singleYaData(id, 15, (payloads, subidas) => borrarFotos(subidas));
+     */
+    singleYaData(idDetalle: unknown, idUsuario: Id, cb: EntregaEnvio): void {
+      paraEnvio(SQL.unoEnviado, [textoId(idDetalle), idUsuario], 19, idUsuario, cb);
+    },
+
+    /**
+     * recChangeState (db): pone en estado 3 cada registro de la lista, uno tras otro en una sola transacción; un
+     * cambio que falla avisa con código 17 y la cadena sigue. Con `inicio` al final o más allá responde al momento;
+     * una excepción al arrancar avisa con código 18 y detiene la cadena. Responde sin argumentos tras el último.
+     * @param inicio number — primera posición (los llamadores dan 0).
+     * @param ids unknown[] — los ids que el servidor confirmó ("valor").
+     * @param cb () => void — la respuesta.
+     * @param tx SqlTransaction | null — la transacción en que sigue (los llamadores no dan ninguna).
+     * @example db.recChangeState(0, respuesta.valor, () => goCarrusel());
+     */
+    recChangeState(
+      inicio: number,
+      ids: readonly unknown[],
+      cb: () => void,
+      tx?: SqlTransaction | null,
+    ): void {
+      cambiar(inicio, ids, tx, () => cb());
+    },
+
+    /**
+     * recChangeStateMassive (db): lo mismo que `recChangeState`; al final responde con la lista de registros de
+     * respuestas y la posición que recibió, sin tocarlas.
+     * @param inicio number — primera posición (los llamadores dan 0).
+     * @param ids unknown[] — los ids confirmados.
+     * @param cb (payloads: P, posicion: number) => void — la respuesta.
+     * @param tx SqlTransaction | null — la transacción en que sigue (los llamadores no dan ninguna).
+     * @param payloads P — la lista que se está enviando.
+     * @param posicion number — la posición del bloque siguiente.
+     * @example db.recChangeStateMassive(0, respuesta.valor, iterateSync, null, payloads, i + 11);
+     */
+    recChangeStateMassive<P>(
+      inicio: number,
+      ids: readonly unknown[],
+      cb: (payloads: P, posicion: number) => void,
+      tx: SqlTransaction | null | undefined,
+      payloads: P,
+      posicion: number,
+    ): void {
+      cambiar(inicio, ids, tx, () => cb(payloads, posicion));
+    },
+
+    /**
+     * deleteDetalle (db): borra cada registro de la lista, desde `inicio`, por su `id_detalleForm`, cada uno en su
+     * propia transacción; un borrado que falla avisa con código 20 y la cadena sigue. Responde tras el último.
+     * @param lista { id_detalleForm }[] — los registros.
+     * @param inicio number — primera posición (los llamadores dan 0).
+     * @param cb () => void — la respuesta.
+     * @example db.deleteDetalle([registro], 0, () => ui.toast('Formulario Eliminado'));
+     */
+    deleteDetalle(lista: readonly { id_detalleForm?: unknown }[], inicio: number, cb: () => void): void {
+      borrarDesde(lista, inicio, (r) => r.id_detalleForm, cb);
+    },
+
+    /**
+     * deleteYaData (db): lo mismo que `deleteDetalle`, con registros de respuestas: cada uno por su "idmobile".
+     * @param lista { idmobile }[] — los registros de respuestas.
+     * @param inicio number — primera posición (los llamadores dan 0).
+     * @param cb () => void — la respuesta.
+     * @example db.deleteYaData(payloads, 0, () => irAlCarrusel());
+     */
+    deleteYaData(lista: readonly { idmobile?: unknown }[], inicio: number, cb: () => void): void {
+      borrarDesde(lista, inicio, (p) => p.idmobile, cb);
+    },
+  };
+}

@@ -1,0 +1,264 @@
+import type { SqlTransaction } from '../../platform/sql/contract';
+import type { Contexto, Fallos } from './apertura';
+import { formatearTiempo, type } from './tiempo';
+import type { FormularioCatalogo, FormularioDescargado, Id, UsuarioEntrada, UsuarioFila } from './tipos';
+import { llamarAparte, propio, valorSql } from './valores';
+import { crearVerificador, verificar } from './verificador';
+
+const SELECT_USUARIO =
+  'SELECT id_usuario, password, usuario, fecha_sync, email, fk_idEmpresa FROM usuario WHERE email = ? ORDER BY rowid';
+const DELETE_USUARIO = 'DELETE FROM usuario WHERE id_usuario = ? OR id_usuario = ?';
+const INSERT_USUARIO =
+  'INSERT INTO usuario (id_usuario, password, usuario, fecha_sync, email, fk_idEmpresa) VALUES (?, ?, ?, ?, ?, ?)';
+const SELECT_CATALOGO =
+  'SELECT id_formulario, nombre, descripcion, fecha_ini, fecha_fin, detalle, imagen, fk_idUsuario FROM formulario ' +
+  'WHERE fk_idUsuario = ? ORDER BY rowid';
+const DELETE_CATALOGO = 'DELETE FROM formulario';
+const INSERT_FORMULARIO =
+  'INSERT INTO formulario (id_formulario, nombre, descripcion, fecha_ini, fecha_fin, imagen, detalle, fk_idUsuario) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+const UPDATE_FECHA_SYNC = 'UPDATE usuario SET fecha_sync = ? WHERE id_usuario = ?';
+
+function mensaje(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * usuarios (db): el usuario guardado y el catálogo de formularios.
+ * @param ctx Contexto — lo común del servicio.
+ * @example const u = usuarios(ctx); u.getUserForms(15, (forms) => mostrar(forms));
+ */
+export function usuarios(ctx: Contexto) {
+  /**
+   * Lee las filas del correo y se queda con las que acepta el resumen; su `password` pasa a ser ese resumen.
+   * El verificador es asíncrono (WebCrypto): se comprueba después de la selección, fuera de la transacción.
+   */
+  function buscarUsuario(email: string, resumen: string, cb: (filas: UsuarioFila[]) => void): void {
+    let filas: UsuarioFila[] = [];
+    ctx.operar({
+      codigo: 4,
+      cuerpo: (tx, f) =>
+        tx.executeSql(
+          SELECT_USUARIO,
+          [valorSql(email)],
+          (_t, r) => (filas = r.rows as unknown as UsuarioFila[]),
+          f.detener(4),
+        ),
+      alTerminar: () => {
+        Promise.all(filas.map((fila) => verificar(String(resumen), fila.password))).then(
+          (aceptadas) =>
+            cb(filas.filter((_f, i) => aceptadas[i]).map((fila) => ({ ...fila, password: resumen }))),
+          (e: unknown) => ctx.error({ message: mensaje(e) }, 4),
+        );
+      },
+    });
+  }
+
+  /** Inserción de descarga en descarga, en la transacción dada; al pasar el final escribe la fecha y llama a `fin`. */
+  function insertarDesde(
+    idUsuario: Id,
+    posicion: number,
+    lista: readonly FormularioDescargado[],
+    tx: SqlTransaction,
+    f: Fallos,
+    fin: () => void,
+  ): void {
+    if (posicion < lista.length) {
+      const d = lista[posicion];
+      const valores = [
+        propio(d, 'idformulario'),
+        propio(d, 'nombre'),
+        propio(d, 'nombre'),
+        propio(d, 'fechainicio'),
+        propio(d, 'fechafinal'),
+        propio(d, 'imagen'),
+        propio(d, 'constructor'),
+        idUsuario,
+      ].map(valorSql);
+      tx.executeSql(
+        INSERT_FORMULARIO,
+        valores,
+        (t) => insertarDesde(idUsuario, posicion + 1, lista, t, f, fin),
+        f.detener(14),
+      );
+    } else {
+      tx.executeSql(
+        UPDATE_FECHA_SYNC,
+        [formatearTiempo(type.date, ctx.now()), valorSql(idUsuario)],
+        () => fin(),
+        f.detener(13),
+      );
+    }
+  }
+
+  return {
+    /**
+     * getUser (db): en una transacción nueva, selecciona las filas de `usuario` del correo dado (mayúsculas y
+     * minúsculas cuentan) y se queda con las que acepta la contraseña: la columna guarda un verificador PBKDF2 del
+     * resumen, que se comprueba tras la selección. Las filas entregadas llevan en `password` el resumen dado.
+     * La respuesta recibe una transacción abierta, para seguir escribiendo en ella, y las filas. Fallo: código 4.
+     * @param email string — el correo.
+     * @param password string — el resumen MD5 de la contraseña.
+     * @param cb (tx: SqlTransaction, filas: UsuarioFila[]) => void — la respuesta.
+     * @example db.getUser('ana@ejemplo.com', '5f4d…', (tx, filas) => console.log(filas.length));
+     */
+    getUser(email: string, password: string, cb: (tx: SqlTransaction, filas: UsuarioFila[]) => void): void {
+      buscarUsuario(email, password, (filas) => ctx.operar({ codigo: 4, cuerpo: (tx) => cb(tx, filas) }));
+    },
+
+    /**
+     * valUser (db): la búsqueda de la entrada. Busca con `getUser` por correo y contraseña; una fila coincide si
+     * se encontró alguna y la primera tiene `usuario` no vacío.
+     * - Con `registrar` (entrada en línea): responde al momento con el objeto dado y, en una transacción, borra la
+     *   fila del mismo `id_usuario` (el del servidor, y el de la fila que coincidió) sea cual sea su contraseña, e
+     *   inserta la fila nueva con sus seis campos; la contraseña se guarda como verificador PBKDF2 calculado antes.
+     *   Fallos: 2 el borrado, 1 la inserción tras una coincidencia, 3 la inserción sin coincidencia.
+     * - Sin `registrar` (sin red): responde con un objeto nuevo con las seis columnas de la fila que coincidió
+     *   (con `password` igual al resumen verificado), o con null; no escribe nada.
+     * @param usuario UsuarioEntrada — el registro de sesión (`email`, `password` resumen MD5 y los seis campos).
+     * @param registrar boolean — entrada aceptada por el servidor.
+     * @param cb (r: UsuarioEntrada | UsuarioFila | null) => void — la respuesta.
+     * @example db.valUser(persona, false, (u) => { if (u) entrar(u); });
+     */
+    valUser<U extends UsuarioEntrada>(
+      usuario: U,
+      registrar: boolean,
+      cb: (r: U | UsuarioFila | null) => void,
+    ): void {
+      if (!registrar) {
+        buscarUsuario(usuario.email, usuario.password, (filas) => {
+          const fila = filas[0];
+          const coincide = fila !== undefined && fila.usuario !== '' && fila.usuario !== null;
+          cb(coincide ? { ...fila } : null);
+        });
+        return;
+      }
+      crearVerificador(String(usuario.password), ctx.iteraciones).then(
+        (verificador) =>
+          buscarUsuario(usuario.email, usuario.password, (filas) => {
+            const fila = filas[0];
+            const coincide = fila !== undefined && fila.usuario !== '' && fila.usuario !== null;
+            const idNuevo = valorSql(usuario.id_usuario);
+            const valores = [
+              usuario.id_usuario,
+              verificador,
+              usuario.usuario,
+              usuario.fecha_sync,
+              usuario.email,
+              usuario.fk_idEmpresa,
+            ].map(valorSql);
+            ctx.operar({
+              codigo: coincide ? 1 : 3,
+              cuerpo: (tx, f) => {
+                tx.executeSql(
+                  DELETE_USUARIO,
+                  [idNuevo, coincide ? valorSql(fila.id_usuario) : idNuevo],
+                  (t) => t.executeSql(INSERT_USUARIO, valores, undefined, f.detener(coincide ? 1 : 3)),
+                  f.detener(2),
+                );
+                llamarAparte(() => cb(usuario));
+              },
+            });
+          }),
+        (e: unknown) => {
+          // Sin verificador no se guarda la fila; la entrada en línea sigue igual.
+          ctx.error({ message: mensaje(e) }, 3);
+          cb(usuario);
+        },
+      );
+    },
+
+    /**
+     * getUserForms (db): en una transacción nueva, los formularios del catálogo del usuario, en el orden en que se
+     * descargaron (lista vacía si no hay). Fallo: código 5.
+     * @param idUsuario Id — `id_usuario` del usuario.
+     * @param cb (forms: FormularioCatalogo[]) => void — la respuesta.
+     * @example db.getUserForms(15, (forms) => cargarCarrusel(forms));
+     */
+    getUserForms(idUsuario: Id, cb: (forms: FormularioCatalogo[]) => void): void {
+      let forms: FormularioCatalogo[] = [];
+      ctx.operar({
+        codigo: 5,
+        cuerpo: (tx, f) =>
+          tx.executeSql(
+            SELECT_CATALOGO,
+            [valorSql(idUsuario)],
+            (_t, r) => (forms = r.rows as unknown as FormularioCatalogo[]),
+            f.detener(5),
+          ),
+        alTerminar: () => cb(forms),
+      });
+    },
+
+    /**
+     * actForm (db): sustituye el catálogo entero en una sola transacción: borra todos los formularios (de todos
+     * los usuarios), inserta los descargados uno tras otro desde `inicio` (`actUser`) y escribe la fecha de la
+     * descarga (`date`) en el `fecha_sync` del usuario. Responde tras el COMMIT. Fallos: 14 una inserción, 13 la
+     * fecha; el borrado no lleva alerta. Cualquier fallo deja el catálogo y la fecha como estaban.
+     * @param idUsuario Id — `id_usuario` del usuario.
+     * @param inicio number — primera posición de la lista (los llamadores dan 0).
+     * @param lista FormularioDescargado[] — los formularios del servidor.
+     * @param cb () => void — la respuesta.
+     * @example db.actForm(15, 0, formularios, () => leerCatalogo());
+     */
+    actForm(idUsuario: Id, inicio: number, lista: readonly FormularioDescargado[], cb: () => void): void {
+      let fase: 'borrado' | 'cadena' | 'fecha' = 'borrado';
+      ctx.operar({
+        codigo: null,
+        anunciar: (e) => {
+          if (fase === 'borrado') ctx.callar(e);
+          else if (fase === 'fecha') ctx.error(e, 13);
+          else ctx.avisar(e.message);
+        },
+        cuerpo: (tx, f) =>
+          tx.executeSql(
+            DELETE_CATALOGO,
+            [],
+            (t) => {
+              fase = 'cadena';
+              insertarDesde(idUsuario, inicio, lista, t, f, () => (fase = 'fecha'));
+            },
+            f.detener(null),
+          ),
+        alTerminar: () => cb(),
+      });
+    },
+
+    /**
+     * actUser (db): la cadena de inserción del catálogo. En `posicion` antes del final inserta ese formulario y
+     * sigue con el siguiente desde la respuesta, en la misma transacción; al final escribe `fecha_sync` y responde.
+     * Sin transacción abre una propia (y responde tras su COMMIT). Fallos: 14 una inserción, 13 la fecha; una
+     * excepción al arrancar en su propia transacción avisa "ERROR DB ACTUALIZACION >> " + mensaje, y una al pasar
+     * al formulario siguiente avisa sólo el mensaje; en todos los casos la cadena se detiene y nada queda escrito.
+     * @param idUsuario Id — `id_usuario` del usuario.
+     * @param posicion number — la posición de la lista.
+     * @param lista FormularioDescargado[] — los formularios del servidor.
+     * @param tx SqlTransaction | null — la transacción en que sigue, o null.
+     * @param cb () => void — la respuesta.
+     * @example db.actUser(15, 0, formularios, null, () => leerCatalogo());
+     */
+    actUser(
+      idUsuario: Id,
+      posicion: number,
+      lista: readonly FormularioDescargado[],
+      tx: SqlTransaction | null | undefined,
+      cb: () => void,
+    ): void {
+      if (tx) {
+        insertarDesde(idUsuario, posicion, lista, tx, ctx.fallosSueltos, () => cb());
+        return;
+      }
+      let enFecha = false;
+      ctx.operar({
+        codigo: 14,
+        anunciar: (e, enCuerpo) => {
+          if (enCuerpo) ctx.avisar('ERROR DB ACTUALIZACION >> ' + e.message);
+          else if (enFecha) ctx.error(e, 13);
+          else ctx.avisar(e.message);
+        },
+        cuerpo: (t, f) => insertarDesde(idUsuario, posicion, lista, t, f, () => (enFecha = true)),
+        alTerminar: () => cb(),
+      });
+    },
+  };
+}
