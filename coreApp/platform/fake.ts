@@ -3,6 +3,13 @@ import { createFakeUi } from './ui/fake';
 import { createFakeKv } from './kv/fake';
 import { createFakeDevice } from './device/fake';
 import { createMemoryEngine } from './sql/memory';
+import { createFakeFiles } from './files/fake';
+import { createFakeUploader } from './upload/fake';
+import { createFakeCamera } from './camera/fake';
+import { createFakeScanner } from './scanner/fake';
+import { createFakePosition } from './position/fake';
+import { createFakeEmail } from './email/fake';
+import { createFakeBrowser } from './browser/fake';
 
 /**
  * createFakePlatform: plataforma de pruebas; cada capacidad puede sustituirse.
@@ -16,20 +23,15 @@ export function createFakePlatform(partes: Partial<Platform> = {}): Platform {
     kv: createFakeKv(),
     sql: createMemoryEngine(),
     http: { send: () => Promise.resolve(null) },
-    upload: { upload: (_l, _u, _o, h) => h.onFailure('sin implementación de prueba') },
-    files: {
-      keepPhoto: async (_s, name) => `file:///data/fotos/${name}`,
-      resolveDirectory: async () => {},
-      removeFile: async () => {},
-      readFile: async () => new Blob([]),
-      displayUrl: async (l) => l,
-    },
-    camera: { takePicture: () => Promise.reject(new Error('cancelada')) },
-    scanner: { scan: () => Promise.reject(new Error('cancelado')) },
-    position: { current: () => Promise.reject(new Error('sin posición')) },
+    // Sin cola de resultados: la subida falla, la foto y la lectura se cancelan, la posición no llega a tiempo.
+    upload: createFakeUploader(),
+    files: createFakeFiles(),
+    camera: createFakeCamera(),
+    scanner: createFakeScanner(),
+    position: createFakePosition(),
     network: { os: () => 'other', connectionType: () => 'wifi' },
-    email: { hasAccount: async () => false, open: async () => {} },
-    browser: { open: async () => {} },
+    email: createFakeEmail(false),
+    browser: createFakeBrowser(),
     ...partes,
   };
 }
