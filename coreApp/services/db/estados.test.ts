@@ -76,6 +76,18 @@ describe('selecciones para el envío', () => {
     expect(await pedir<Envio>((cb) => m.db.singleSyncData(id, 15, cb))).toEqual([[], [], 0]);
   });
 
+  it('un detalle guardado que no es JSON hace fallar la selección con su código, sin respuesta', async () => {
+    const m = await montar();
+    await enCatalogo(m, 121);
+    await nuevo(m, 121, 2, '{roto');
+    const cb = vi.fn();
+    m.db.syncData(15, cb);
+    await m.calma();
+    expect(m.ui.alerts).toHaveLength(1);
+    expect(m.ui.alerts[0]).toMatch(/^<DB ERROR> >> .*JSON.* << <\/DB ERROR> <CODE> >> 16 << <\/CODE>$/);
+    expect(cb).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['singleSyncData', 15, (m: Montaje, cb: () => void) => m.db.singleSyncData('1', 15, cb)],
     ['syncData', 16, (m: Montaje, cb: () => void) => m.db.syncData(15, cb)],

@@ -40,8 +40,15 @@ export function estados(ctx: Contexto) {
           f.detener(codigo),
         ),
       alTerminar: () => {
-        const { payloads, subidas } = convertir(idUsuario, filas, ctx.tarnVal);
-        cb(payloads, subidas, 0);
+        let salida: ReturnType<typeof convertir>;
+        try {
+          salida = convertir(idUsuario, filas, ctx.tarnVal);
+        } catch (e) {
+          // Un detalle guardado que no se puede leer: la selección no entrega nada, como cualquier otro fallo.
+          ctx.error({ message: e instanceof Error ? e.message : String(e) }, codigo);
+          return;
+        }
+        cb(salida.payloads, salida.subidas, 0);
       },
     });
   }

@@ -102,6 +102,21 @@ describe('valUser: entrada en línea', () => {
     expect(m.ui.alerts).toEqual([]);
   });
 
+  it('sin WebCrypto no guarda la fila: avisa con código 3 y la entrada sigue con el objeto', async () => {
+    const m = await montar();
+    vi.stubGlobal('crypto', undefined);
+    try {
+      const p = persona();
+      expect(await entrar(m, p, true)).toBe(p);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(m.ui.alerts).toEqual([
+      alertaDb('WebCrypto no está disponible: no se puede proteger la contraseña', 3),
+    ]);
+    expect(await usuariosGuardados(m)).toEqual([]);
+  });
+
   it.each([
     ['el borrado', 2, () => rechazar('DELETE', 'usuario'), true],
     ['la inserción tras una coincidencia', 1, () => rechazar('INSERT', 'usuario'), true],

@@ -133,15 +133,18 @@ export function usuarios(ctx: Contexto) {
         });
         return;
       }
-      crearVerificador(String(usuario.password), ctx.iteraciones).then(
-        (verificador) =>
-          buscarUsuario(usuario.email, usuario.password, (filas) => {
+      // El verificador se calcula mientras corre la búsqueda, y siempre antes de abrir la transacción que escribe.
+      const verificador = crearVerificador(String(usuario.password), ctx.iteraciones);
+      verificador.catch(() => undefined); // si la búsqueda falla antes, su alerta es la que cuenta
+      buscarUsuario(usuario.email, usuario.password, (filas) =>
+        verificador.then(
+          (guardar) => {
             const fila = filas[0];
             const coincide = fila !== undefined && fila.usuario !== '' && fila.usuario !== null;
             const idNuevo = valorSql(usuario.id_usuario);
             const valores = [
               usuario.id_usuario,
-              verificador,
+              guardar,
               usuario.usuario,
               usuario.fecha_sync,
               usuario.email,
@@ -159,12 +162,13 @@ export function usuarios(ctx: Contexto) {
                 llamarAparte(() => cb(usuario));
               },
             });
-          }),
-        (e: unknown) => {
-          // Sin verificador no se guarda la fila; la entrada en línea sigue igual.
-          ctx.error({ message: mensaje(e) }, 3);
-          cb(usuario);
-        },
+          },
+          (e: unknown) => {
+            // Sin verificador no se guarda la fila; la entrada en línea sigue igual.
+            ctx.error({ message: mensaje(e) }, 3);
+            cb(usuario);
+          },
+        ),
       );
     },
 

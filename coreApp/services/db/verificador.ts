@@ -62,6 +62,7 @@ export async function crearVerificador(
   resumen: string,
   iteraciones = ITERACIONES_POR_DEFECTO,
 ): Promise<string> {
+  sutil();
   const sal = globalThis.crypto.getRandomValues(new Uint8Array(BYTES_SAL));
   const hash = await derivar(resumen, sal, iteraciones, BITS_HASH);
   return `${PREFIJO}$${iteraciones}$${aBase64(sal)}$${aBase64(hash)}`;
