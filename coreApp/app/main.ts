@@ -57,6 +57,7 @@ async function arrancar(): Promise<void> {
   await router.replace(esPrueba ? alInicio : '/login');
   await router.isReady();
   app.mount('#app');
+  if (import.meta.env.VITE_TEST_PAGES === '1') void import('./pruebas/sonda').then((m) => m.instalarSonda());
 }
 
 void arrancar();

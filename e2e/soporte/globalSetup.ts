@@ -5,7 +5,9 @@ import { join, resolve } from 'node:path';
 import { PUERTO_REST, PUERTO_SUBIDA, BASE } from './puertos';
 
 const raiz = resolve(import.meta.dirname, '../..');
-export const DIST_E2E = join(raiz, 'dist-e2e');
+// Cada juego de puertos tiene su propia compilación: la dirección del servidor va dentro de la aplicación.
+export const DIST_E2E =
+  process.env.E2E_DIST || join(raiz, PUERTO_REST === 3100 ? 'dist-e2e' : `dist-e2e-${PUERTO_REST}`);
 
 let servidor: ChildProcess | null = null;
 let datos = '';
