@@ -17,6 +17,22 @@ export type PluginArchivosNativo = Pick<
 >;
 
 /**
+ * asegurarCarpeta: crea la carpeta (y las que le faltan por encima) si todavía no existe.
+ * @param fs Pick<FilesystemPlugin, 'stat' | 'mkdir'> @param carpeta { path: string; directory: Directory }
+ * @example await asegurarCarpeta(Filesystem, { path: 'fotos', directory: Directory.Data });
+ */
+export async function asegurarCarpeta(
+  fs: Pick<FilesystemPlugin, 'stat' | 'mkdir'>,
+  carpeta: { path: string; directory: Directory },
+): Promise<void> {
+  const existe = await fs.stat(carpeta).then(
+    (info) => info.type === 'directory',
+    () => false, // no existe todavía: se crea abajo, y si no se puede, ese es el error que se informa
+  );
+  if (!existe) await fs.mkdir({ ...carpeta, recursive: true });
+}
+
+/**
  * createNativeFiles: archivos de la aplicación en Android e iOS. Las fotos se copian a "fotos/" de la carpeta de
  * datos de la aplicación; su ubicación es la dirección file:// completa que da `getUri`, y el plugin acepta esas
  * direcciones como ruta cuando no se le da carpeta, así que cada operación por ubicación la usa tal cual.
@@ -28,21 +44,12 @@ export function createNativeFiles(
   fs: PluginArchivosNativo = Filesystem,
   aDireccionWeb: (ubicacion: string) => string = (u) => Capacitor.convertFileSrc(u),
 ): FileSystem {
-  async function asegurarCarpetaFotos(): Promise<void> {
-    const carpeta = { path: CARPETA_FOTOS, directory: Directory.Data };
-    const existe = await fs.stat(carpeta).then(
-      (info) => info.type === 'directory',
-      () => false, // no existe todavía: se crea abajo, y si no se puede, ese es el error que se informa
-    );
-    if (!existe) await fs.mkdir({ ...carpeta, recursive: true });
-  }
-
   return {
     async keepPhoto(source, fileName) {
       try {
         comprobarNombre(fileName);
         const path = `${CARPETA_FOTOS}/${fileName}`;
-        await asegurarCarpetaFotos();
+        await asegurarCarpeta(fs, { path: CARPETA_FOTOS, directory: Directory.Data });
         if (typeof source === 'string') {
           await fs.copy({ from: source, to: path, toDirectory: Directory.Data });
         } else {

@@ -1,5 +1,6 @@
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
+import { asegurarCarpeta } from '../files/native';
 import { comprobarNombre } from '../files/ubicacion';
 import type { FileUploader, UploadOptions } from './contract';
 import { textoDeFallo, unaVez } from './resultado';
@@ -14,10 +15,9 @@ export interface OpcionesSubidaNativa {
 
 /** El texto de la excepción de un fallo del plugin de transferencia (lleva sus detalles en `data`). */
 function textoDeExcepcion(error: unknown): string {
-  const datos = (error as { data?: { exception?: unknown; httpStatus?: unknown } } | null)?.data;
+  const datos = (error as { data?: { exception?: unknown } } | null)?.data;
   if (datos && typeof datos.exception === 'string' && datos.exception) return datos.exception;
-  const texto = textoDeFallo(error);
-  return datos && typeof datos.httpStatus === 'number' ? `HTTP ${datos.httpStatus} ${texto}` : texto;
+  return textoDeFallo(error);
 }
 
 /** Los parámetros del formulario como textos: el plugin de Android descarta los valores que no son texto. */
@@ -41,12 +41,7 @@ export function createNativeUploader(opciones: OpcionesSubidaNativa = {}): FileU
 
   async function copiaConNombre(localPath: string, fileName: string): Promise<string> {
     comprobarNombre(fileName);
-    const carpeta = { path: CARPETA_SUBIDAS, directory: Directory.Cache };
-    const existe = await fs.stat(carpeta).then(
-      (info) => info.type === 'directory',
-      () => false, // todavía no existe: se crea, y si no se puede, ese fallo es el que se informa
-    );
-    if (!existe) await fs.mkdir({ ...carpeta, recursive: true });
+    await asegurarCarpeta(fs, { path: CARPETA_SUBIDAS, directory: Directory.Cache });
     const path = `${CARPETA_SUBIDAS}/${fileName}`;
     // Una copia que quedó de una subida interrumpida (la reintentada lleva el mismo nombre) se reemplaza.
     const quedo = await fs.stat({ path, directory: Directory.Cache }).then(
