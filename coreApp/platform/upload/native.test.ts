@@ -122,9 +122,9 @@ describe('createNativeUploader', () => {
       'java.net.ConnectException: refused',
     ],
     [
-      'el estado HTTP',
-      Object.assign(new Error('HTTP error'), { data: { httpStatus: 500 } }),
-      'HTTP 500 HTTP error',
+      'el texto de un error HTTP',
+      Object.assign(new Error('HTTP error: 500'), { data: { httpStatus: 500 } }),
+      'HTTP error: 500',
     ],
     ['el texto del error', new Error('Failed to connect to server'), 'Failed to connect to server'],
   ])('un fallo informa una vez %s y borra la copia', async (_n, error, texto) => {
