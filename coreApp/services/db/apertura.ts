@@ -99,8 +99,17 @@ export function crearContexto(o: OpcionesDb) {
     else error(e, codigo);
   }
 
+  /** La base abierta con la versión `v`; el motor da la misma para el mismo nombre, y aquí se guarda. */
+  let abierta: { version: string; db: SqlDatabase } | null = null;
+
   function openDb(): SqlDatabase {
-    return o.engine.open({ name: BASE.name, version: v, description: BASE.description, size: BASE.size });
+    if (abierta?.version !== v) {
+      abierta = {
+        version: v,
+        db: o.engine.open({ name: BASE.name, version: v, description: BASE.description, size: BASE.size }),
+      };
+    }
+    return abierta.db;
   }
 
   function operar(op: Operacion): void {

@@ -1,7 +1,6 @@
 import type { UploadOptions } from '../../platform/upload/contract';
 import type { TarnVal } from '../tarnVal';
 import type { DescriptorFoto, Id, RegistroPayload, Respuesta } from './tipos';
-import { propio } from './valores';
 
 /** Las columnas de un registro que lee la conversión. */
 export interface FilaConvertible {
@@ -26,7 +25,7 @@ function preguntasDe(detalle: unknown): unknown[] {
 
 /** "CHECKBOX": un miembro por cada opción marcada, con nombre su `valor` y valor 1. */
 function marcadas(respuesta: unknown): Record<string, number> {
-  const salida = Object.create(null) as Record<string, number>;
+  const salida: Record<string, number> = {};
   const opciones = Array.isArray(respuesta)
     ? respuesta
     : respuesta !== null && typeof respuesta === 'object'
@@ -34,7 +33,13 @@ function marcadas(respuesta: unknown): Record<string, number> {
       : [];
   for (const o of opciones) {
     if (o !== null && typeof o === 'object' && (o as { checked?: unknown }).checked === true) {
-      salida[String((o as { valor?: unknown }).valor)] = 1;
+      // defineProperty: un valor "__proto__" es un miembro más, no el prototipo del objeto.
+      Object.defineProperty(salida, String((o as { valor?: unknown }).valor), {
+        value: 1,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
   }
   return salida;
@@ -66,15 +71,16 @@ export function convertir(
     const R = String(fila.id_detalleForm);
     const respuestas: Respuesta[] = [];
     let k = 0;
-    for (const p of preguntasDe(fila.detalle)) {
+    for (const p of preguntasDe(fila.detalle) as Array<Record<string, unknown> | null>) {
       if (p === null || typeof p !== 'object') continue;
-      const tipo = propio(p, 'tipo');
+      // Las preguntas salen de JSON: una clave ausente se lee undefined, y una guardada nunca lo es.
+      const tipo = p.tipo;
       if (typeof tipo === 'string' && SIN_RESPUESTA.has(tipo)) continue;
       const r: Respuesta = {};
-      if (Object.hasOwn(p, 'idPregunta')) r.idpregunta = propio(p, 'idPregunta');
-      if (Object.hasOwn(p, 'etiqueta')) r.etiqueta = propio(p, 'etiqueta');
-      if (Object.hasOwn(p, 'tipo')) r.tipo = tipo;
-      const guardada = propio(p, 'respuesta');
+      if (p.idPregunta !== undefined) r.idpregunta = p.idPregunta;
+      if (p.etiqueta !== undefined) r.etiqueta = p.etiqueta;
+      if (tipo !== undefined) r.tipo = tipo;
+      const guardada = Object.hasOwn(p, 'respuesta') ? p.respuesta : undefined;
       if (tipo === 'CHECKBOX') r.respuesta = marcadas(guardada);
       else if (tipo === 'BOOLEAN') r.respuesta = guardada ? 1 : 0;
       else if (tipo === 'FOTOGRAFIA' && esFoto(guardada)) {
@@ -98,7 +104,7 @@ export function convertir(
         });
         guardada.servidor = 'fotos/' + C + '/' + fileName;
         r.respuesta = guardada;
-      } else if (Object.hasOwn(p, 'respuesta')) r.respuesta = guardada;
+      } else if (guardada !== undefined) r.respuesta = guardada;
       respuestas.push(r);
     }
     payloads.push({

@@ -160,6 +160,13 @@ describe('conversión para el envío', () => {
     expect(respuestas(payloads[0])[0].respuesta).toEqual(esperado);
   });
 
+  it('"CHECKBOX" con un valor "__proto__": es un miembro más', async () => {
+    const { payloads } = await convertir([
+      { idPregunta: 1, tipo: 'CHECKBOX', respuesta: [{ valor: '__proto__', checked: true }] },
+    ]);
+    expect(payloads[0].respuestas).toBe('[{"idpregunta":1,"tipo":"CHECKBOX","respuesta":{"__proto__":1}}]');
+  });
+
   it.each([
     [true, 1],
     ['sí', 1],
