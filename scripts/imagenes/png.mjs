@@ -121,11 +121,10 @@ function predecir(filtro, a, b, c) {
   }
 }
 
-/** Filtra las filas; con `adaptativo` elige por fila el filtro de menor suma absoluta. */
-function filtrar(filas, alto, paso, canales, adaptativo) {
+/** Filtra las filas; con varios `candidatos` elige por fila el filtro de menor suma absoluta. */
+function filtrar(filas, alto, paso, canales, candidatos) {
   const salida = Buffer.alloc((paso + 1) * alto);
   const prueba = new Uint8Array(paso);
-  const candidatos = adaptativo ? [0, 1, 2, 3, 4] : [0];
   for (let y = 0; y < alto; y++) {
     const fila = filas.subarray(y * paso, (y + 1) * paso);
     const arriba = y > 0 ? filas.subarray((y - 1) * paso, y * paso) : null;
@@ -156,11 +155,14 @@ function comprimir(datos) {
 
 /**
  * escribirPng: codifica píxeles RGBA en el PNG sin pérdida más pequeño de los que prueba.
+ * Sin `filtros` prueba el filtro adaptativo por fila y ningún filtro; con `filtros` sólo elige entre ésos.
  * @param {{ ancho: number, alto: number, rgba: Uint8Array }} imagen
+ * @param {{ filtros?: number[] }} [opciones] filtros PNG permitidos (0 ninguno, 1 izquierda, 2 arriba, 3 media, 4 Paeth)
  * @returns {Buffer}
  * @example escribirPng(leerPng(captura))
  */
-export function escribirPng({ ancho, alto, rgba }) {
+export function escribirPng({ ancho, alto, rgba }, opciones = {}) {
+  const estrategias = opciones.filtros ? [opciones.filtros] : [[0, 1, 2, 3, 4], [0]];
   const total = ancho * alto;
   let opaca = true;
   const colores = new Map();
@@ -179,15 +181,15 @@ export function escribirPng({ ancho, alto, rgba }) {
     d[9] = tipo;
     return bloque('IHDR', d);
   };
-  const candidatos = [];
+  const versiones = [];
 
   // Color verdadero, con o sin alfa.
   const canales = opaca ? 3 : 4;
   const filas = new Uint8Array(total * canales);
   for (let i = 0; i < total; i++) for (let c = 0; c < canales; c++) filas[i * canales + c] = rgba[i * 4 + c];
-  for (const adaptativo of [true, false]) {
-    const idat = comprimir(filtrar(filas, alto, ancho * canales, canales, adaptativo));
-    candidatos.push([ihdr(opaca ? 2 : 6), bloque('IDAT', idat)]);
+  for (const permitidos of estrategias) {
+    const idat = comprimir(filtrar(filas, alto, ancho * canales, canales, permitidos));
+    versiones.push([ihdr(opaca ? 2 : 6), bloque('IDAT', idat)]);
   }
 
   // Paleta, si alcanza.
@@ -208,16 +210,16 @@ export function escribirPng({ ancho, alto, rgba }) {
       const clave = (rgba[i * 4] << 24) | (rgba[i * 4 + 1] << 16) | (rgba[i * 4 + 2] << 8) | rgba[i * 4 + 3];
       indices[i] = indice.get(clave);
     }
-    for (const adaptativo of [false, true]) {
-      const idat = comprimir(filtrar(indices, alto, ancho, 1, adaptativo));
+    for (const permitidos of estrategias) {
+      const idat = comprimir(filtrar(indices, alto, ancho, 1, permitidos));
       const partes = [ihdr(3), bloque('PLTE', plte)];
       if (alfas.length) partes.push(bloque('tRNS', Buffer.from(alfas)));
       partes.push(bloque('IDAT', idat));
-      candidatos.push(partes);
+      versiones.push(partes);
     }
   }
 
-  const archivos = candidatos.map((partes) =>
+  const archivos = versiones.map((partes) =>
     Buffer.concat([FIRMA, ...partes, bloque('IEND', Buffer.alloc(0))]),
   );
   return archivos.reduce((menor, archivo) => (archivo.length < menor.length ? archivo : menor));
