@@ -7,7 +7,7 @@ import { RestError } from '../restError';
 import type { NetState } from '../netState';
 import { montar, pedir, type Montaje } from '../db/dePrueba';
 import { createFakeUploader, type FakeUploader, type ResultadoSubida } from '../../platform/upload/fake';
-import type { DepsEnvio, RegistroRespuesta } from './pipeline';
+import type { DepsEnvio } from './pipeline';
 
 export const USUARIO = { id_usuario: 15, fk_idEmpresa: 12, email: 'ana@ostrel.example', usuario: 'Ana' };
 export const URL_SUBIDA = 'http://servidor.prueba/kavrin/ftp.php';
@@ -33,15 +33,18 @@ export type Contestacion = unknown | { fallo: number };
 
 export interface RestDePrueba extends DoitRest {
   /** Cada lote recibido, ya decodificado, en orden. */
-  lotes: RegistroRespuesta[][];
+  lotes: Array<Array<Record<string, unknown>>>;
   /** Cuerpos tal como llegaron. */
   cuerpos: Array<{ contenido: string }>;
   /** Qué contesta cada petición: función del lote, en orden; sin más en la cola, acepta todo el lote. */
-  contestar: Array<(lote: RegistroRespuesta[]) => Contestacion | Promise<Contestacion>>;
+  contestar: Array<(lote: Array<Record<string, unknown>>) => Contestacion | Promise<Contestacion>>;
 }
 
 /** aceptarTodo: la contestación de un servidor que guardó todo el lote. */
-export const aceptarTodo = (lote: RegistroRespuesta[]) => ({ codigo: 0, valor: lote.map((p) => p.idmobile) });
+export const aceptarTodo = (lote: Array<Record<string, unknown>>) => ({
+  codigo: 0,
+  valor: lote.map((p) => p.idmobile),
+});
 
 /**
  * restDePrueba: cliente REST de pruebas para "/respuesta".
@@ -55,7 +58,7 @@ export function restDePrueba(): RestDePrueba {
     async post(cuerpo, ruta) {
       if (ruta !== '/respuesta') throw new Error(`ruta inesperada ${ruta}`);
       const c = cuerpo as { contenido: string };
-      const lote = JSON.parse(decodeURI(c.contenido)) as RegistroRespuesta[];
+      const lote = JSON.parse(decodeURI(c.contenido)) as Array<Record<string, unknown>>;
       rest.cuerpos.push(c);
       rest.lotes.push(lote);
       const contestacion = await (rest.contestar.shift() ?? aceptarTodo)(lote);

@@ -1,27 +1,19 @@
 import type { FileUploader, Ui } from '../../platform';
 import type { DoitRest } from '../doitRest';
 import type { NetState } from '../netState';
+import type { DescriptorFoto } from '../db/tipos';
 import { contenidoDeLote, porcentaje, textoDeProgreso, TAMANO_LOTE } from './contenido';
 
-/** Registro de respuesta tal como viaja a "/respuesta" (lo arma la base de datos). */
-export type RegistroRespuesta = Record<string, unknown> & { idmobile?: unknown };
-
-/** Descriptor de subida de una foto (lo arma la base de datos). */
-export interface DescriptorFoto {
-  id_orphan: string;
-  id_detalleForm: string;
-  tipo: number;
-  estado: number;
-  local: string;
-  opciones: {
-    fileKey: string;
-    fileName: string;
-    mimeType: string;
-    chunkedMode: boolean;
-    params: Record<string, string | number>;
-  };
-  [otro: string]: unknown;
+/**
+ * Registro de respuesta tal como viaja a "/respuesta" (lo arma la base de datos, con sus claves en orden); el envío
+ * sólo lo pasa a JSON.
+ */
+export interface RegistroRespuesta {
+  idmobile?: unknown;
 }
+
+/** Descriptor de subida de una foto: el que arma la base de datos. */
+export type { DescriptorFoto };
 
 /** Lo que el envío usa de la base de datos. */
 export interface DbEnvio {
