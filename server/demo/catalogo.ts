@@ -79,15 +79,16 @@ function entrada(
   respuesta: unknown,
   entrante: Array<Omit<Condicion, 'relativo'>> = [],
 ): Pregunta {
+  // Claves en el orden de la definición: id, tipo, etiqueta, marcado, respuesta (si la hay), mostrar, condiciones.
   const p: Pregunta = {
     idPregunta,
     tipo,
     etiqueta,
     componente,
+    ...(respuesta !== undefined ? { respuesta } : {}),
     mostrar: entrante.length === 0,
     dependencias: { entrante: entrante.map((c) => ({ ...c, relativo: false })), saliente: [] },
   };
-  if (respuesta !== undefined) p.respuesta = respuesta;
   return p;
 }
 
