@@ -82,6 +82,11 @@ export function homeMaster(opciones: OpcionesInicio = {}): ModeloInicio {
   const nav = opciones.nav ?? navegador();
   const altoVentana = opciones.altoVentana ?? (() => window.innerHeight);
   let dejarDeEscuchar = () => {};
+  let vivo = true;
+
+  /** ir: cambia de pantalla; un cambio que falla va a la consola (no hay mensaje para el usuario). */
+  const ir = (estado: string) =>
+    nav.ir(estado).catch((e: unknown) => console.error(`No se pudo ir a ${estado}`, e));
 
   const modelo: ModeloInicio = reactive({
     nombre: '',
@@ -134,6 +139,7 @@ export function homeMaster(opciones: OpcionesInicio = {}): ModeloInicio {
       fila.accion();
       modelo.cerrarOpciones();
     },
+    /** cerrarOpciones (inicio): cierra el menú de opciones. @example modelo.cerrarOpciones(); */
     cerrarOpciones() {
       modelo.opcionesAbiertas = false;
       modelo.eventoOpciones = null;
@@ -141,12 +147,12 @@ export function homeMaster(opciones: OpcionesInicio = {}): ModeloInicio {
     /** loadFormularios (inicio): va al carrusel; pone la capa de carga salvo si ya se está en él. @example modelo.loadFormularios(); */
     loadFormularios() {
       if (nav.actual() !== 'home.carrusel') ui.loading.show('');
-      void nav.ir('home.carrusel');
+      void ir('home.carrusel');
     },
     /** listSync (inicio): va a la pantalla de sincronizar; capa de carga salvo si ya se está en ella. @example modelo.listSync(); */
     listSync() {
       if (nav.actual() !== 'home.sync') ui.loading.show('');
-      void nav.ir('home.sync');
+      void ir('home.sync');
     },
     /** openFan (inicio): abre la página de la marca en la red social, en el navegador de la app. @example modelo.openFan(); */
     openFan() {
@@ -160,7 +166,10 @@ export function homeMaster(opciones: OpcionesInicio = {}): ModeloInicio {
      * @example await modelo.sendMail();
      */
     async sendMail() {
-      const hay = await email.hasAccount().catch(() => false);
+      const hay = await email.hasAccount().catch((e: unknown) => {
+        console.warn('No se pudo saber si hay una cuenta de correo', e);
+        return false;
+      });
       if (!hay)
         return ui.toast('Debe tener un correo sincronizado con la aplicacion CORREO/MAIL', 'short', 'bottom');
       await email
@@ -187,20 +196,23 @@ export function homeMaster(opciones: OpcionesInicio = {}): ModeloInicio {
      */
     logOut() {
       tarnVal.eliminar('userLogin');
-      void nav.ir('login');
+      void ir('login');
     },
     /** reloadForms (inicio): recarga el carrusel (lo construye de nuevo) o va a él. @example modelo.reloadForms(); */
     reloadForms() {
       ui.loading.show('');
       if (nav.actual() === 'home.carrusel') nav.recargar();
-      else void nav.ir('home.carrusel');
+      else void ir('home.carrusel');
     },
+    /** destruir (inicio): deja de escuchar los cambios de pantalla (al cerrar sesión o recargar). @example modelo.destruir(); */
     destruir() {
+      vivo = false;
       dejarDeEscuchar();
     },
   });
 
   alEstarListo(() => {
+    if (!vivo) return;
     modelo.entradas = [
       { titulo: 'Formularios', icono: 'formularios', flecha: true, accion: () => modelo.loadFormularios() },
       { titulo: 'Sincronizar todos', icono: 'sincronizar', flecha: true, accion: () => modelo.listSync() },
@@ -217,7 +229,8 @@ export function homeMaster(opciones: OpcionesInicio = {}): ModeloInicio {
     dejarDeEscuchar = nav.alCambiar((destino) => {
       appState.refreshForms = destino === 'home.carrusel';
     });
-    setTimeout(() => void nav.ir('home.carrusel'), 0);
+    // Cuando la página se asentó, el inicio siempre abre el carrusel.
+    setTimeout(() => vivo && void ir('home.carrusel'), 0);
   });
 
   return modelo;

@@ -102,12 +102,18 @@ export function loginController(opciones: OpcionesLogin = {}): ModeloLogin {
   const device = opciones.device ?? p().device;
 
   let dejarTeclado = () => {};
+  let vivo = true;
+
+  /** irAlInicio: pone la capa de carga (la quita el carrusel) y va al marco de inicio. */
+  function irAlInicio() {
+    ui.loading.show('');
+    nav.ir('home').catch((e: unknown) => console.error('No se pudo abrir el inicio', e));
+  }
 
   /** entrar: guarda el registro de sesión (sin contraseña: el resumen no se guarda en claro) y va al inicio. */
   function entrar(registro: Persona | Record<string, unknown>) {
     tarnVal.guardar('userLogin', { ...registro, password: '' });
-    ui.loading.show('');
-    void nav.ir('home');
+    irAlInicio();
   }
 
   const modelo: ModeloLogin = reactive({
@@ -137,7 +143,11 @@ export function loginController(opciones: OpcionesLogin = {}): ModeloLogin {
               return ui.toast('Error en login', 'short', 'bottom');
             }
             const usuarios = leerUsuarios((r as { valor?: unknown }).valor);
-            if (!usuarios) return;
+            if (!usuarios) {
+              // Sin mensaje para el usuario: la respuesta no trae una lista legible.
+              console.warn('"/validateLogin" respondió sin una lista de usuarios legible', r);
+              return;
+            }
             if (usuarios.length === 0) {
               persona.password = '';
               return ui.toast('Error en login', 'short', 'bottom');
@@ -154,8 +164,10 @@ export function loginController(opciones: OpcionesLogin = {}): ModeloLogin {
               if (hecho) entrar(hecho as Persona);
             });
           },
-          () => {
-            // Una petición fallida termina sin mensaje y sin cambiar de pantalla.
+          (e: unknown) => {
+            // Una petición fallida termina sin mensaje y sin cambiar de pantalla; el campo conserva lo escrito,
+            // así que otro toque en "INGRESAR" vuelve a enviar el mismo resumen.
+            console.warn('No se pudo iniciar sesión en el servidor', e);
           },
         );
       } else {
@@ -182,7 +194,10 @@ export function loginController(opciones: OpcionesLogin = {}): ModeloLogin {
           ui.toast('Bienvenido, registra todas tus ventas OSTREL', 'short', 'bottom');
           modelo.validar();
         },
-        () => {},
+        (e: unknown) => {
+          // Una petición fallida termina sin mensaje; el modal queda abierto con lo escrito.
+          console.warn('No se pudo registrar el usuario en el servidor', e);
+        },
       );
     },
 
@@ -194,17 +209,17 @@ export function loginController(opciones: OpcionesLogin = {}): ModeloLogin {
     cerrarRegistro() {
       modelo.registroAbierto = false;
     },
+    /** destruir (pantalla login): deja de escuchar al teclado al salir de la pantalla. @example modelo.destruir(); */
     destruir() {
+      vivo = false;
       dejarTeclado();
     },
   });
 
   alEstarListo(() => {
+    if (!vivo) return;
     modelo.registroAbierto = false;
-    if (tarnVal.validar('userLogin')) {
-      ui.loading.show('');
-      void nav.ir('home');
-    }
+    if (tarnVal.validar('userLogin')) irAlInicio();
     modelo.persona = personaVacia();
     modelo.newuser = nuevoUsuarioVacio();
     db.initialize('1.0');
