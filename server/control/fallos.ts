@@ -66,7 +66,7 @@ export function revisarFallo(v: unknown): Fallo {
     }
     return x;
   };
-  fallo.estado = entero('estado', 100, 599);
+  fallo.estado = entero('estado', 200, 599);
   fallo.codigo = entero('codigo', -1000000, 1000000);
   fallo.primeros = entero('primeros', 0, 100000);
   fallo.ms = entero('ms', 0, DEMORA_MAXIMA_MS);
