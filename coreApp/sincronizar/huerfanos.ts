@@ -1,0 +1,106 @@
+import type { FileUploader, Ui } from '../platform';
+import type { UploadOptions } from '../platform/upload/contract';
+import type { Huerfano } from '../services/db';
+import { porcentaje, textoDeProgreso } from '../services/envio';
+
+/** Lo que el reintento usa de la base de datos. */
+export interface DbHuerfanos {
+  updateOrphan(huerfano: { id_orphan: unknown }, cb: () => void): void;
+}
+
+export interface DepsHuerfanos {
+  db: DbHuerfanos;
+  ui: Ui;
+  uploader: FileUploader;
+  uploadUrl: () => string;
+}
+
+/** Las opciones de subida guardadas con un recurso huérfano no se pueden leer. */
+export class OpcionesIlegibles extends Error {
+  override readonly name = 'OpcionesIlegibles';
+  constructor(idOrphan: string, options?: { cause?: unknown }) {
+    super(`las opciones guardadas del recurso ${idOrphan} no se pueden leer`, options);
+  }
+}
+
+/**
+ * opcionesDe (sincronizar): las opciones de subida de un huérfano, leídas de su texto JSON: las mismas del primer
+ * intento (campo del archivo, nombre, tipo, envío por partes y el parámetro de la empresa).
+ * @param h Huerfano
+ * @example opcionesDe(h).fileName // '15121...11.jpg'
+ */
+export function opcionesDe(h: Huerfano): UploadOptions {
+  let o: unknown;
+  try {
+    o = JSON.parse(h.opciones);
+  } catch (e) {
+    throw new OpcionesIlegibles(h.id_orphan, { cause: e });
+  }
+  if (!o || typeof o !== 'object' || typeof (o as UploadOptions).fileName !== 'string')
+    throw new OpcionesIlegibles(h.id_orphan);
+  return o as UploadOptions;
+}
+
+/** Texto del primer aviso de avance de un huérfano: "Recurso sincronizar: n de m \n 0%". */
+export const textoInicial = (n: number, m: number) => `Recurso sincronizar: ${n} de ${m} \n 0%`;
+
+/** Alerta de un huérfano que no subió. */
+export const alertaHuerfano = (exception: string) =>
+  ` 1 ERROR EN ENVIO ${exception} RECURSO ALMACENADO PARA SINCRONIZACION`;
+
+/**
+ * crearReintento (sincronizar): el reintento de los recursos huérfanos, uno por uno. Cada uno sube con las opciones
+ * que se guardaron con él, así que el servidor lo recibe con el nombre que ya nombran las respuestas; si sube, queda
+ * en estado 1; si no, se avisa y sigue en 0 para la próxima vez. La red no se prueba aquí.
+ * @param deps DepsHuerfanos
+ * @param alTerminar () => void — tras el último (la pantalla carga su lista).
+ * @example crearReintento(deps, () => cargarLista()).ftpOrphans(huerfanos, 0);
+ */
+export function crearReintento(deps: DepsHuerfanos, alTerminar: () => void) {
+  const { db, ui, uploader } = deps;
+  const reintento = {
+    /**
+     * ftpOrphans (sincronizar): sube los huérfanos desde `index`; al final quita la capa de carga y sigue con
+     * `alTerminar`.
+     * @param huerfanos Huerfano[] @param index number
+     * @example reintento.ftpOrphans(lista, 0);
+     */
+    ftpOrphans(huerfanos: readonly Huerfano[], index: number): void {
+      if (index >= huerfanos.length) {
+        ui.loading.hide();
+        alTerminar();
+        return;
+      }
+      const h = huerfanos[index];
+      const n = index + 1;
+      const m = huerfanos.length;
+      const siguiente = () => reintento.ftpOrphans(huerfanos, index + 1);
+      const fallo = (texto: string) => void ui.alert(alertaHuerfano(texto)).then(siguiente);
+      ui.loading.show(textoInicial(n, m));
+      let opciones: UploadOptions;
+      try {
+        opciones = opcionesDe(h);
+      } catch (e) {
+        return fallo(e instanceof Error ? e.message : String(e));
+      }
+      let terminado = false;
+      uploader.upload(h.local, deps.uploadUrl(), opciones, {
+        onProgress(p) {
+          if (terminado || !p.lengthComputable || !p.total) return;
+          ui.loading.show(textoDeProgreso(n, m, porcentaje(p.loaded, p.total)));
+        },
+        onSuccess() {
+          if (terminado) return;
+          terminado = true;
+          db.updateOrphan(h, siguiente);
+        },
+        onFailure(exception) {
+          if (terminado) return;
+          terminado = true;
+          fallo(exception);
+        },
+      });
+    },
+  };
+  return reintento;
+}
