@@ -23,7 +23,7 @@ export function crearModalFirma(plantilla: string): Component {
       },
     },
     // El compilador acepta también las transformaciones de nodos, aunque sus tipos no las nombren.
-    compilerOptions: { nodeTransforms: [transformarAtributosWidget] } as RuntimeCompilerOptions,
+    compilerOptions: { isCustomElement: () => false, nodeTransforms: [transformarAtributosWidget] } as RuntimeCompilerOptions,
     template: plantilla,
   });
 }

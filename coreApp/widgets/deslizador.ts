@@ -79,8 +79,9 @@ export const DeslizadorCarrusel = defineComponent({
         else cola.push([elemento, id, alTocar]);
       },
       KillThemAll() {
-        if (swiper) {
-          swiper.removeAllSlides();
+        if (swiper && envoltura.value) {
+          envoltura.value.replaceChildren();
+          swiper.update();
           acciones.clear();
         }
         props.alVaciar();

@@ -69,6 +69,9 @@ function compilarAhora(texto: string): Compilado {
     const render = compile(texto, {
       whitespace: 'condense',
       hoistStatic: true,
+      // Las etiquetas ion-* son componentes de Vue aunque su elemento web ya esté definido; si el compilador las
+      // tomara por elementos web propios, v-model no llegaría nunca a la respuesta.
+      isCustomElement: () => false,
       nodeTransforms: [vigilar, transformarAtributosWidget],
       onError: (e) => void errores.push(e),
       onWarn: () => {},
