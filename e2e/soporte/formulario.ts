@@ -1,0 +1,60 @@
+import type { Page } from 'playwright-core';
+
+/** campo: el campo interno de un ion-input o ion-textarea del formulario, por su etiqueta. */
+export function campo(page: Page, etiqueta: string) {
+  return page.getByLabel(etiqueta, { exact: true }).first();
+}
+
+/** pregunta: la envoltura visible u oculta de una pregunta, por un texto suyo. */
+export function envolturaDe(page: Page, etiqueta: string) {
+  return page.locator('.pregunta').filter({ has: page.getByLabel(etiqueta, { exact: true }) });
+}
+
+/** elegirRadio: toca la opción de un grupo de radios. */
+export async function elegirRadio(page: Page, grupo: string, opcion: string): Promise<void> {
+  await page.locator(`ion-radio-group[aria-label="${grupo}"] ion-radio`, { hasText: opcion }).tap();
+}
+
+/** etiquetaDePagina: el texto "n/m" de la navegación del bloque que se ve. */
+export async function etiquetaDePagina(page: Page): Promise<string> {
+  return (await page.locator('.navegacion ion-text').last().textContent())?.trim() ?? '';
+}
+
+/** tocarBoton: toca el botón del marcado con ese texto (el visible). */
+export async function tocarBoton(page: Page, texto: string): Promise<void> {
+  await page.locator('ion-button:visible', { hasText: texto }).last().tap();
+}
+
+/** trazarFirma: dibuja una línea con toques reales (CDP) sobre el lienzo del modal de firma. */
+export async function trazarFirma(page: Page): Promise<void> {
+  const lienzo = page.locator('canvas[lienzo]');
+  await lienzo.waitFor({ state: 'visible' });
+  const caja = await lienzo.boundingBox();
+  if (!caja) throw new Error('El lienzo no tiene tamaño');
+  const cdp = await page.context().newCDPSession(page);
+  const x0 = caja.x + 30;
+  const y0 = caja.y + caja.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + i * 20, y: y0 + (i % 2 ? -25 : 25) }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** abrirOpciones: abre el menú de opciones de la cabecera y toca una fila. */
+export async function opcion(page: Page, titulo: string): Promise<void> {
+  await page.getByTestId('boton-opciones').tap();
+  await page.locator('ion-popover [data-testid="opcion"]', { hasText: titulo }).tap();
+}
+
+/** avisoVisible: espera un aviso (toast) con ese texto. */
+export async function avisoVisible(page: Page, texto: string): Promise<void> {
+  await page
+    .locator('ion-toast .toast-message', { hasText: texto })
+    .first()
+    .waitFor({ state: 'attached', timeout: 15_000 });
+}
