@@ -11,6 +11,12 @@ import type { FalloWorker, PeticionWorker, RespuestaWorker } from './protocol';
 /** Cerrojo del origen: sólo una pestaña a la vez puede tener el almacén del VFS. */
 const CERROJO = 'ostrel-ventas:opfs-sahpool';
 const ESPERA_CERROJO_MS = 2000;
+/**
+ * Páginas de 64 KiB en una base nueva (en una que ya existe no cambia nada). Los registros y el catálogo guardan
+ * listas de preguntas de varios KiB, y en el almacén del origen cada escritura de página cuesta: medido en Chromium,
+ * reemplazar un catálogo de 11 MiB baja de unos 6 s a 1,4 s, y una actualización pequeña pasa de 24 a 29 ms.
+ */
+const PAGINA = 'PRAGMA page_size = 65536';
 const OCUPADA =
   'Ostrel Ventas ya está abierta en otra pestaña o ventana de este navegador. Ciérrela y vuelva a cargar esta página.';
 
@@ -77,7 +83,11 @@ async function atender(p: PeticionWorker): Promise<RespuestaWorker> {
   const pool = await almacen;
   if (p.op === 'init') return { id: p.id, ok: true };
   if (p.op === 'open') {
-    if (!bases.has(p.name)) bases.set(p.name, createSqliteCore(new pool.OpfsSAHPoolDb(`/${p.name}.sqlite3`)));
+    if (!bases.has(p.name)) {
+      const core = createSqliteCore(new pool.OpfsSAHPoolDb(`/${p.name}.sqlite3`));
+      core.run(PAGINA, []);
+      bases.set(p.name, core);
+    }
     return { id: p.id, ok: true };
   }
   const core = bases.get(p.name);
