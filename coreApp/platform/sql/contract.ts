@@ -6,6 +6,9 @@
  *   puede añadir más sentencias a la misma transacción.
  * - Una sentencia que falla llama a su `fail`; si `fail` no devuelve `false` exactamente,
  *   la transacción se deshace y no corre ninguna sentencia más de ella.
+ * - Una excepción en el cuerpo o en una respuesta deshace la transacción y llega a su `onError`; sin sentencias
+ *   pendientes, COMMIT y `onComplete`.
+ * - Nada responde dentro de la llamada: el cuerpo y las respuestas corren siempre después.
  * - Las columnas no tienen tipo: se lee lo que se escribió (un número un número, un texto un texto).
  */
 export type SqlValue = string | number | null | boolean | Uint8Array;
@@ -58,7 +61,10 @@ export interface SqlOpenFailure {
 }
 
 export interface SqlEngine {
-  /** Devuelve la base al momento; las transacciones esperan a que esté lista. */
+  /**
+   * Devuelve la base al momento; las transacciones esperan a que esté lista. El mismo nombre da siempre la misma
+   * base, con una sola fila de espera. Si no pudo abrirse, cada transacción recibe el motivo en `onError`.
+   */
   open(options: OpenOptions): SqlDatabase;
   /** Se resuelve cuando la base está lista, o con el motivo por el que no pudo abrirse. */
   ready(): Promise<SqlOpenFailure | null>;
