@@ -102,8 +102,11 @@ describe('valUser: entrada en línea', () => {
     expect(m.ui.alerts).toEqual([]);
   });
 
-  it('sin WebCrypto no guarda la fila: avisa con código 3 y la entrada sigue con el objeto', async () => {
+  it('sin WebCrypto no toca la fila guardada: avisa con código 3 y la entrada sigue con el objeto', async () => {
     const m = await montar();
+    await m.sql(
+      "INSERT INTO usuario VALUES (15, 'pbkdf2-sha256$1000$AAAA$AAAA', 'Ana', 0, 'ana@ejemplo.com', 12)",
+    );
     vi.stubGlobal('crypto', undefined);
     try {
       const p = persona();
@@ -114,7 +117,7 @@ describe('valUser: entrada en línea', () => {
     expect(m.ui.alerts).toEqual([
       alertaDb('WebCrypto no está disponible: no se puede proteger la contraseña', 3),
     ]);
-    expect(await usuariosGuardados(m)).toEqual([]);
+    expect((await usuariosGuardados(m)).map((f) => f.password)).toEqual(['pbkdf2-sha256$1000$AAAA$AAAA']);
   });
 
   it.each([

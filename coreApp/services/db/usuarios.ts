@@ -33,7 +33,12 @@ export function usuarios(ctx: Contexto) {
    * Lee las filas del correo y se queda con las que acepta el resumen; su `password` pasa a ser ese resumen.
    * El verificador es asíncrono (WebCrypto): se comprueba después de la selección, fuera de la transacción.
    */
-  function buscarUsuario(email: string, resumen: string, cb: (filas: UsuarioFila[]) => void): void {
+  function buscarUsuario(
+    email: string,
+    resumen: string,
+    cb: (filas: UsuarioFila[]) => void,
+    sinVerificar: (e: unknown) => void = (e) => ctx.error({ message: mensaje(e) }, 4),
+  ): void {
     let filas: UsuarioFila[] = [];
     ctx.operar({
       codigo: 4,
@@ -48,7 +53,7 @@ export function usuarios(ctx: Contexto) {
         Promise.all(filas.map((fila) => verificar(String(resumen), fila.password))).then(
           (aceptadas) =>
             cb(filas.filter((_f, i) => aceptadas[i]).map((fila) => ({ ...fila, password: resumen }))),
-          (e: unknown) => ctx.error({ message: mensaje(e) }, 4),
+          sinVerificar,
         );
       },
     });
@@ -133,12 +138,19 @@ export function usuarios(ctx: Contexto) {
         });
         return;
       }
+      const sinWebCrypto = (e: unknown) => {
+        // Sin verificador no se guarda la fila; la entrada en línea sigue igual.
+        ctx.error({ message: mensaje(e) }, 3);
+        cb(usuario);
+      };
       // El verificador se calcula mientras corre la búsqueda, y siempre antes de abrir la transacción que escribe.
       const verificador = crearVerificador(String(usuario.password), ctx.iteraciones);
       verificador.catch(() => undefined); // si la búsqueda falla antes, su alerta es la que cuenta
-      buscarUsuario(usuario.email, usuario.password, (filas) =>
-        verificador.then(
-          (guardar) => {
+      buscarUsuario(
+        usuario.email,
+        usuario.password,
+        (filas) =>
+          verificador.then((guardar) => {
             const fila = filas[0];
             const coincide = fila !== undefined && fila.usuario !== '' && fila.usuario !== null;
             const idNuevo = valorSql(usuario.id_usuario);
@@ -162,13 +174,8 @@ export function usuarios(ctx: Contexto) {
                 llamarAparte(() => cb(usuario));
               },
             });
-          },
-          (e: unknown) => {
-            // Sin verificador no se guarda la fila; la entrada en línea sigue igual.
-            ctx.error({ message: mensaje(e) }, 3);
-            cb(usuario);
-          },
-        ),
+          }, sinWebCrypto),
+        sinWebCrypto,
       );
     },
 
