@@ -1,0 +1,432 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
+import { servidor, DEMO } from './soporte/servidor';
+import { entrar, capaAbajo, filasDe } from './soporte/app';
+import { campoTexto, finalizar, foto, panel } from '../server/demo/marcado';
+import { catalogoDemo } from '../server/demo/catalogo';
+import { fechaEnviado } from '../coreApp/finalizados/fecha';
+
+afterAll(cerrarNavegador);
+beforeEach(() => servidor.reiniciar());
+
+// ---------------------------------------------------------------------------------------------------------------
+// Formularios y pasos comunes
+
+const entrada = (
+  idPregunta: number,
+  tipo: string,
+  etiqueta: string,
+  componente: string,
+  respuesta?: unknown,
+) => ({
+  idPregunta,
+  tipo,
+  etiqueta,
+  componente,
+  ...(respuesta === undefined ? {} : { respuesta }),
+  mostrar: true,
+  dependencias: { entrante: [], saliente: [] },
+});
+
+/** Un formulario corto: un texto, una foto y FINALIZAR. Con el id 121 queda abierto tras cada registro. */
+function formularioCorto(idformulario: number, nombre: string) {
+  const preguntas = [
+    entrada(1, 'PANEL', nombre, panel(1, nombre)),
+    entrada(2, 'INPUT TEXT', 'Cliente', campoTexto(2, 'Cliente'), ''),
+    entrada(3, 'FOTOGRAFIA', 'Foto', foto(3, 'Foto'), { local: '', servidor: '' }),
+    entrada(4, 'FINALIZAR', 'Finalizar', finalizar(4)),
+  ];
+  return {
+    idformulario,
+    nombre,
+    fechainicio: '2026-01-01',
+    fechafinal: '2027-12-31',
+    imagen: '',
+    constructor: JSON.stringify(preguntas),
+  };
+}
+
+async function jpeg(page: Page, texto: string): Promise<Buffer> {
+  const b64 = await page.evaluate((t) => {
+    const c = document.createElement('canvas');
+    c.width = 320;
+    c.height = 240;
+    const g = c.getContext('2d') as CanvasRenderingContext2D;
+    g.fillStyle = '#2e7d32';
+    g.fillRect(0, 0, 320, 240);
+    g.fillStyle = '#fff';
+    g.font = 'bold 40px sans-serif';
+    g.fillText(t, 20, 130);
+    return c.toDataURL('image/jpeg', 0.8).split(',')[1];
+  }, texto);
+  return Buffer.from(b64, 'base64');
+}
+
+async function tomarFoto(page: Page, texto: string): Promise<void> {
+  const elegir = page.waitForEvent('filechooser');
+  await page.locator('[aria-label="Tomar foto: Foto"]').tap();
+  await (
+    await elegir
+  ).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, texto) });
+  await page.locator('img[alt="Foto tomada: Foto"]').waitFor({ state: 'visible' });
+}
+
+/** El campo de texto del formulario con esa etiqueta. */
+const campo = (page: Page, etiqueta: string) =>
+  page.locator('ion-input', { hasText: etiqueta }).locator('input').first();
+const cliente = (page: Page) => campo(page, 'Cliente');
+
+async function abrirFormulario(page: Page): Promise<void> {
+  await page.locator('.swiper .lamina').first().tap();
+  await page.waitForURL(/#\/home\/form/);
+  await capaAbajo(page);
+}
+
+async function finalizarRegistro(page: Page): Promise<void> {
+  await page.locator('ion-button:visible', { hasText: 'FINALIZAR' }).last().tap();
+}
+
+async function menu(page: Page, entradaMenu: string, url: RegExp): Promise<void> {
+  await page.getByTestId('boton-menu').tap();
+  await page.getByTestId('menu-entrada').filter({ hasText: entradaMenu }).tap();
+  await page.waitForURL(url);
+}
+const irASincronizar = (page: Page) => menu(page, 'Sincronizar todos', /#\/home\/sync/);
+async function irAlCarrusel(page: Page): Promise<void> {
+  await menu(page, 'Formularios', /#\/home\/carrusel/);
+  await capaAbajo(page);
+}
+
+async function opcion(page: Page, titulo: string): Promise<void> {
+  await page.getByTestId('boton-opciones').tap();
+  await page.locator('ion-popover [data-testid="opcion"]', { hasText: titulo }).tap();
+}
+
+const alerta = (page: Page) => page.locator('ion-alert');
+async function textoDeAlerta(page: Page): Promise<string> {
+  await alerta(page).waitFor({ state: 'visible' });
+  return (await alerta(page).locator('.alert-message').textContent()) ?? '';
+}
+async function cerrarAlerta(page: Page, boton = 'OK'): Promise<void> {
+  await alerta(page).locator('.alert-button', { hasText: boton }).tap();
+  await alerta(page).waitFor({ state: 'detached' });
+}
+
+const aviso = (page: Page, texto: string | RegExp) => page.locator('ion-toast', { hasText: texto }).first();
+
+async function cuantos(page: Page): Promise<Record<number, number>> {
+  const filas = (await filasDe(
+    page,
+    'SELECT estado, COUNT(*) AS n FROM detalle_form GROUP BY estado',
+  )) as Array<{
+    estado: number;
+    n: number;
+  }>;
+  return Object.fromEntries(filas.map((f) => [f.estado, f.n]));
+}
+
+async function tamanosDeLotes(): Promise<number[]> {
+  const peticiones = await servidor.peticiones('/respuesta');
+  return peticiones.map((p) => (JSON.parse(decodeURI(String(p.cuerpo.contenido))) as unknown[]).length);
+}
+
+/** Con el formulario 121 abierto y sin red, termina n registros seguidos (el formulario queda abierto). */
+async function terminarSinRed(page: Page, n: number): Promise<void> {
+  const antes = (await filasDe(page, 'SELECT COUNT(*) AS n FROM detalle_form')) as Array<{ n: number }>;
+  for (let i = 1; i <= n; i++) {
+    await cliente(page).fill(`Cliente ${i}`);
+    await finalizarRegistro(page);
+    await expect
+      .poll(
+        async () =>
+          ((await filasDe(page, 'SELECT COUNT(*) AS n FROM detalle_form')) as Array<{ n: number }>)[0].n,
+      )
+      .toBe(antes[0].n + i);
+    await capaAbajo(page);
+  }
+}
+
+/** Entra con el formulario 121 propio como único formulario del catálogo. */
+async function conFormularioEnSerie(): Promise<{ page: Page; context: BrowserContext; errores: string[] }> {
+  await servidor.catalogo(DEMO.email, [formularioCorto(121, 'Ventas rápidas')]);
+  const t = await abrirTelefono();
+  await t.page.goto('/');
+  await entrar(t.page);
+  return t;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+
+describe('pantalla de sincronizar: envío de todos los registros terminados', () => {
+  it('23 registros: un fallo de conexión avisa con su estado; después van en lotes de 11, 11 y 1', async () => {
+    const { page, context, errores } = await conFormularioEnSerie();
+    // La pantalla de formulario se carga con red (la compilación web trae cada pantalla al entrar en ella).
+    await abrirFormulario(page);
+    await context.setOffline(true);
+    await terminarSinRed(page, 23);
+    await context.setOffline(false);
+
+    await irASincronizar(page);
+    await capaAbajo(page);
+    await expect.poll(() => page.getByTestId('por-enviar').count()).toBe(23);
+    expect(await page.getByTestId('por-enviar').first().textContent()).toContain('Terminado');
+    expect(await page.getByTestId('por-enviar').first().textContent()).toContain('Ventas rápidas');
+    expect(await alerta(page).count()).toBe(0);
+    await page.screenshot({ path: '/tmp/ostrel-sincronizar.png' });
+
+    // La primera petición falla con 500: alerta con el estado y vuelta al carrusel, nada enviado.
+    await servidor.fallar({ ruta: '/respuesta', tipo: 'estado', estado: 500, veces: 1 });
+    await opcion(page, 'Sincronizar todos');
+    expect(await textoDeAlerta(page)).toBe('ERROR DE CONEXION FORMULARIO GUARDADO 500');
+    await cerrarAlerta(page);
+    await page.waitForURL(/#\/home\/carrusel/);
+    await capaAbajo(page);
+    expect(await cuantos(page)).toEqual({ 2: 23 });
+
+    // Ahora sí: tres peticiones, y todo enviado una sola vez.
+    await servidor.olvidarPeticiones();
+    await irASincronizar(page);
+    await capaAbajo(page);
+    await expect.poll(() => page.getByTestId('por-enviar').count()).toBe(23);
+    await opcion(page, 'Sincronizar todos');
+    await expect.poll(() => cuantos(page), { timeout: 20_000 }).toEqual({ 3: 23 });
+    await page.waitForURL(/#\/home\/carrusel/);
+    await capaAbajo(page);
+    expect(await tamanosDeLotes()).toEqual([11, 11, 1]);
+    const respuestas = await servidor.respuestas();
+    expect(respuestas).toHaveLength(23);
+    expect(respuestas.every((r) => r.veces === 1)).toBe(true);
+    await expect.poll(() => page.getByTestId('cuenta-3').textContent()).toBe('23');
+    expect(errores.filter((e) => !e.includes('500'))).toEqual([]);
+    await context.close();
+  });
+
+  it('un lote rechazado detiene el envío con la capa quitada; una respuesta parcial deja esperando a los demás', async () => {
+    const { page, context } = await conFormularioEnSerie();
+    // La pantalla de formulario se carga con red (la compilación web trae cada pantalla al entrar en ella).
+    await abrirFormulario(page);
+    await context.setOffline(true);
+    await terminarSinRed(page, 14);
+    await context.setOffline(false);
+
+    // El primer lote pasa (con una demora mínima), el segundo recibe "codigo" 1.
+    await servidor.fallar([
+      { ruta: '/respuesta', tipo: 'demora', ms: 1, veces: 1 },
+      { ruta: '/respuesta', tipo: 'codigo', codigo: 1, veces: 1 },
+    ]);
+    await irASincronizar(page);
+    await capaAbajo(page);
+    await expect.poll(() => page.getByTestId('por-enviar').count()).toBe(14);
+    await opcion(page, 'Sincronizar todos');
+    await expect.poll(() => tamanosDeLotes()).toEqual([11, 3]);
+    await capaAbajo(page);
+    await expect.poll(() => page.getByTestId('por-enviar').count()).toBe(3);
+    expect(page.url()).toMatch(/#\/home\/sync/);
+    expect(await alerta(page).count()).toBe(0);
+    expect(await cuantos(page)).toEqual({ 2: 3, 3: 11 });
+
+    // El servidor guarda y lista sólo el primero de los tres: los otros dos siguen esperando.
+    await servidor.olvidarPeticiones();
+    await servidor.fallar({ ruta: '/respuesta', tipo: 'parcial', primeros: 1, veces: 1 });
+    await opcion(page, 'Sincronizar todos');
+    await page.waitForURL(/#\/home\/carrusel/);
+    await capaAbajo(page);
+    expect(await tamanosDeLotes()).toEqual([3]);
+    expect(await cuantos(page)).toEqual({ 2: 2, 3: 12 });
+    await context.close();
+  });
+});
+
+describe('carrusel: "Pendientes de sincronizar" sin red y con red', () => {
+  it('sin red no sube nada y avisa; con red envía todo, cada registro una sola vez', async () => {
+    const { page, context } = await conFormularioEnSerie();
+    // La pantalla de formulario y la cámara se cargan con red (la compilación web trae cada parte al usarla).
+    await abrirFormulario(page);
+    await cliente(page).fill('Con foto');
+    await tomarFoto(page, 'F1');
+    await context.setOffline(true);
+    await finalizarRegistro(page);
+    await expect.poll(() => cuantos(page)).toEqual({ 2: 1 });
+    await capaAbajo(page);
+    await terminarSinRed(page, 2);
+    await irAlCarrusel(page);
+    await expect.poll(() => page.getByTestId('cuenta-2').textContent()).toBe('3');
+
+    await page.getByTestId('opcion-2').tap();
+    expect(await textoDeAlerta(page)).toBe('ERROR DE CONEXION FORMULARIO GUARDADO');
+    await cerrarAlerta(page);
+    await capaAbajo(page);
+    expect(await servidor.peticiones('/kavrin/ftp.php')).toEqual([]);
+    expect(await servidor.peticiones('/respuesta')).toEqual([]);
+    expect(await cuantos(page)).toEqual({ 2: 3 });
+
+    await context.setOffline(false);
+    await page.getByTestId('opcion-2').tap();
+    await expect.poll(() => page.getByTestId('cuenta-3').textContent(), { timeout: 20_000 }).toBe('3');
+    await capaAbajo(page);
+    expect(await page.getByTestId('cuenta-2').textContent()).toBe('0');
+    expect(await cuantos(page)).toEqual({ 3: 3 });
+    const respuestas = await servidor.respuestas();
+    expect(respuestas).toHaveLength(3);
+    expect(respuestas.every((r) => r.veces === 1)).toBe(true);
+    expect(await servidor.fotos()).toHaveLength(1);
+    await context.close();
+  });
+});
+
+describe('pantalla de pendientes', () => {
+  it('lista los pendientes del formulario, busca, elimina sin preguntar y continúa un registro', async () => {
+    await servidor.catalogo(DEMO.email, [catalogoDemo()[1]]);
+    const { page, context, errores } = await abrirTelefono();
+    await page.goto('/');
+    await entrar(page);
+    for (const tienda of ['Tienda Norte', 'Tienda Sur']) {
+      await abrirFormulario(page);
+      await campo(page, 'Tienda visitada').fill(tienda);
+      await opcion(page, 'Guardar');
+      await page.waitForURL(/#\/home\/carrusel/);
+      await capaAbajo(page);
+    }
+    await expect.poll(() => page.getByTestId('cuenta-1').textContent()).toBe('2');
+
+    await page.getByTestId('opcion-1').tap();
+    await page.waitForURL(/#\/home\/pendientes/);
+    await capaAbajo(page);
+    const items = page.getByTestId('pendiente');
+    await expect.poll(() => items.count()).toBe(2);
+    expect(await items.first().textContent()).toMatch(/\d+%\s*Visita de tienda/);
+    await page.screenshot({ path: '/tmp/ostrel-pendientes.png' });
+
+    // La búsqueda mira todos los campos, también las respuestas guardadas.
+    await page.getByTestId('pendientes-buscar').locator('input').fill('tienda SUR');
+    await expect.poll(() => items.count()).toBe(1);
+    await page.getByTestId('pendientes-buscar').locator('input').fill('');
+    await expect.poll(() => items.count()).toBe(2);
+
+    // Deslizar el primero y eliminarlo: sin pregunta, con su aviso.
+    const [primero] = (await filasDe(
+      page,
+      'SELECT id_detalleForm FROM detalle_form ORDER BY rowid',
+    )) as Array<{
+      id_detalleForm: string;
+    }>;
+    await items.first().evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await page.screenshot({ path: '/tmp/ostrel-pendientes-deslizado.png' });
+    await items.first().getByTestId('eliminar').tap();
+    await aviso(page, 'Formulario Eliminado').waitFor({ state: 'attached' });
+    await expect.poll(() => items.count()).toBe(1);
+    expect(await alerta(page).count()).toBe(0);
+    const quedan = (await filasDe(page, 'SELECT id_detalleForm FROM detalle_form')) as Array<{
+      id_detalleForm: string;
+    }>;
+    expect(quedan.map((r) => r.id_detalleForm)).not.toContain(primero.id_detalleForm);
+    expect(quedan).toHaveLength(1);
+
+    // Continuar el que queda: el formulario se abre con lo que tenía.
+    await items.first().evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await items.first().getByTestId('continuar').tap();
+    await page.waitForURL(/#\/home\/form/);
+    await capaAbajo(page);
+    await expect.poll(() => campo(page, 'Tienda visitada').inputValue()).toBe('Tienda Sur');
+    await irAlCarrusel(page);
+    await expect.poll(() => page.getByTestId('cuenta-1').textContent()).toBe('1');
+    expect(errores).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('pantalla de enviados', () => {
+  /** Las claves de los archivos de la aplicación web (IndexedDB del plugin de archivos). */
+  const archivos = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((listo, falla) => {
+          const r = indexedDB.open('Disc');
+          r.onerror = () => falla(r.error);
+          r.onsuccess = () => {
+            const q = r.result
+              .transaction(['FileStorage'], 'readonly')
+              .objectStore('FileStorage')
+              .getAllKeys();
+            q.onsuccess = () => {
+              r.result.close();
+              listo((q.result as string[]).filter((k) => k.startsWith('/DATA/fotos/') && k.endsWith('.jpg')));
+            };
+          };
+        }),
+    );
+  const borrarArchivo = (page: Page, clave: string) =>
+    page.evaluate(
+      (k) =>
+        new Promise<void>((listo) => {
+          const r = indexedDB.open('Disc');
+          r.onsuccess = () => {
+            const tx = r.result.transaction(['FileStorage'], 'readwrite');
+            tx.objectStore('FileStorage').delete(k);
+            tx.oncomplete = () => (r.result.close(), listo());
+          };
+        }),
+      clave,
+    );
+
+  it('muestra nombre y fecha, avisa al tocar y borra todos los listados con sus fotos, aunque falte una', async () => {
+    await servidor.catalogo(DEMO.email, [formularioCorto(141, 'Exhibición')]);
+    const { page, context } = await abrirTelefono();
+    await page.goto('/');
+    await entrar(page);
+    for (const nombre of ['Uno', 'Dos', 'Tres']) {
+      await abrirFormulario(page);
+      await cliente(page).fill(nombre);
+      await tomarFoto(page, nombre);
+      await finalizarRegistro(page);
+      await page.waitForURL(/#\/home\/carrusel/);
+      await capaAbajo(page);
+    }
+    await expect.poll(() => page.getByTestId('cuenta-3').textContent()).toBe('3');
+    const fotos = await archivos(page);
+    expect(fotos).toHaveLength(3);
+
+    await page.getByTestId('opcion-3').tap();
+    await page.waitForURL(/#\/home\/finalizados/);
+    await capaAbajo(page);
+    const items = page.getByTestId('finalizado');
+    await expect.poll(() => items.count()).toBe(3);
+    const guardadas = (await filasDe(page, 'SELECT fecha FROM detalle_form ORDER BY rowid DESC')) as Array<{
+      fecha: string;
+    }>;
+    expect(await page.getByTestId('finalizado-fecha').allTextContents()).toEqual(
+      guardadas.map((g) => fechaEnviado(g.fecha)),
+    );
+    expect(await page.getByTestId('finalizado-fecha').first().textContent()).toMatch(
+      /^[A-Z][a-z]{2} \d{2}\/\d{4} \d{1,2}:\d{2}(AM|PM)$/,
+    );
+    expect(await items.first().textContent()).toContain('Exhibición');
+    await page.screenshot({ path: '/tmp/ostrel-finalizados.png' });
+
+    await items.first().tap();
+    await aviso(page, 'Formulario enviado').waitFor({ state: 'attached' });
+    expect(page.url()).toMatch(/#\/home\/finalizados/);
+
+    // Una foto ya no está; la búsqueda oculta dos registros.
+    await borrarArchivo(page, fotos[1]);
+    await page.getByTestId('finalizados-buscar').locator('input').fill('dos');
+    await expect.poll(() => items.count()).toBe(1);
+
+    await opcion(page, 'Eliminar registros');
+    expect(await textoDeAlerta(page)).toBe('¿Desea eliminar los registros de formularios?');
+    await cerrarAlerta(page, 'Sí');
+    await page.waitForURL(/#\/home\/carrusel/);
+    await capaAbajo(page);
+    // El aviso de la foto que faltaba, con el error del sistema de archivos.
+    await expect
+      .poll(() =>
+        page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => (t as HTMLIonToastElement).message)),
+      )
+      .toContainEqual(expect.stringMatching(/exist/i));
+    expect(await filasDe(page, 'SELECT * FROM detalle_form')).toEqual([]);
+    expect(await archivos(page)).toEqual([]);
+    await expect.poll(() => page.getByTestId('cuenta-3').textContent()).toBe('0');
+    await context.close();
+  });
+});
