@@ -189,9 +189,12 @@ describe('homeMaster: menú de opciones', () => {
     m.appState.refreshForms = true; // lo pone el carrusel al entrar
     m.modelo.openPopover();
     m.modelo.tocarFila(m.modelo.filasOpciones[0]);
+    // El marco se reconstruye cuando el menú de opciones terminó de cerrarse, no antes.
+    expect(m.nav.recargas).toBe(0);
+    expect(m.modelo.opcionesAbiertas).toBe(false);
+    m.modelo.opcionesCerradas();
     expect(m.nav.recargas).toBe(1);
     expect(m.nav.visitados).toEqual([]);
-    expect(m.modelo.opcionesAbiertas).toBe(false);
 
     await m.nav.ir('home.finalizados');
     m.modelo.reloadForms();

@@ -62,6 +62,7 @@ export interface ModeloInicio {
   closeModal(): void;
   logOut(): void;
   reloadForms(): void;
+  opcionesCerradas(): void;
   destruir(): void;
 }
 
@@ -82,6 +83,7 @@ export function homeMaster(opciones: OpcionesInicio = {}): ModeloInicio {
   const nav = opciones.nav ?? navegador();
   const altoVentana = opciones.altoVentana ?? (() => window.innerHeight);
   let dejarDeEscuchar = () => {};
+  let trasCerrarOpciones: (() => void) | null = null;
   let vivo = true;
 
   /** ir: cambia de pantalla; un cambio que falla va a la consola (no hay mensaje para el usuario). */
@@ -201,8 +203,17 @@ export function homeMaster(opciones: OpcionesInicio = {}): ModeloInicio {
     /** reloadForms (inicio): recarga el carrusel (lo construye de nuevo) o va a él. @example modelo.reloadForms(); */
     reloadForms() {
       ui.loading.show('');
-      if (nav.actual() === 'home.carrusel') nav.recargar();
-      else void ir('home.carrusel');
+      const recargar = () => (nav.actual() === 'home.carrusel' ? nav.recargar() : void ir('home.carrusel'));
+      // Reconstruir el marco con el menú de opciones aún abierto dejaría su capa en la página: se espera a que cierre.
+      if (modelo.opcionesAbiertas) trasCerrarOpciones = recargar;
+      else recargar();
+    },
+    /** opcionesCerradas (inicio): el menú de opciones terminó de cerrarse. @example modelo.opcionesCerradas(); */
+    opcionesCerradas() {
+      modelo.cerrarOpciones();
+      const pendiente = trasCerrarOpciones;
+      trasCerrarOpciones = null;
+      pendiente?.();
     },
     /** destruir (inicio): deja de escuchar los cambios de pantalla (al cerrar sesión o recargar). @example modelo.destruir(); */
     destruir() {

@@ -54,6 +54,8 @@ export const DeslizadorCarrusel = defineComponent({
     let cola: Array<[HTMLElement, unknown, () => void]> = [];
     let contador = 0;
     const acciones = new Map<number, () => void>();
+    /** La lámina activa que se avisó por última vez (la primera, tras llenarse: es la actual). */
+    let avisada: HTMLElement | null = null;
 
     const agregar = (elemento: HTMLElement, id: unknown, alTocar: () => void) => {
       if (!swiper || !envoltura.value) return;
@@ -71,6 +73,7 @@ export const DeslizadorCarrusel = defineComponent({
       envoltura.value.append(lamina);
       swiper.update();
       swiper.slideTo(0, 0, false);
+      avisada = (swiper.slides[0] as HTMLElement | undefined) ?? null;
     };
 
     const api: Deslizador = {
@@ -82,6 +85,7 @@ export const DeslizadorCarrusel = defineComponent({
         if (swiper && envoltura.value) {
           envoltura.value.replaceChildren();
           swiper.update();
+          avisada = null;
           acciones.clear();
         }
         props.alVaciar();
@@ -99,10 +103,18 @@ export const DeslizadorCarrusel = defineComponent({
       setTimeout(() => {
         if (!raiz.value) return;
         swiper = new Swiper(raiz.value, { modules: [EffectCoverflow], ...AJUSTES_CARRUSEL });
-        swiper.on('slideChangeTransitionEnd', () => {
+        if (import.meta.env.VITE_TEST_PAGES === '1')
+          (window as unknown as { __swiper: Swiper }).__swiper = swiper;
+        // Al final de cada cambio de lámina se avisa la activa; el aviso de fin de transición de Swiper no siempre
+        // distingue el cambio, así que se compara con la última lámina avisada.
+        const alTerminar = () => {
           const activa = swiper?.slides[swiper.activeIndex] as HTMLElement | undefined;
-          if (activa?.dataset.idFormulario !== undefined) props.alCambiar(activa.dataset.idFormulario);
-        });
+          if (!activa || activa === avisada || activa.dataset.idFormulario === undefined) return;
+          avisada = activa;
+          props.alCambiar(activa.dataset.idFormulario);
+        };
+        swiper.on('slideChangeTransitionEnd', alTerminar);
+        swiper.on('transitionEnd', alTerminar);
         const pendientes = cola;
         cola = [];
         for (const [e, id, a] of pendientes) agregar(e, id, a);

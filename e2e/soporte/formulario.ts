@@ -47,7 +47,14 @@ export async function trazarFirma(page: Page): Promise<void> {
 
 /** abrirOpciones: abre el menú de opciones de la cabecera y toca una fila. */
 export async function opcion(page: Page, titulo: string): Promise<void> {
+  const presentado = page.evaluate(
+    () =>
+      new Promise<void>((listo) =>
+        document.addEventListener('ionPopoverDidPresent', () => listo(), { once: true }),
+      ),
+  );
   await page.getByTestId('boton-opciones').tap();
+  await presentado;
   await page.locator('ion-popover [data-testid="opcion"]', { hasText: titulo }).tap();
 }
 
