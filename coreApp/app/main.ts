@@ -18,6 +18,7 @@ import { crearEnrutador, crearNavegador } from './enrutador';
 import { rutasDePrueba } from './rutasDePrueba';
 import { registrarIconos } from './iconos';
 import { crearPlataforma } from '../platform/crear';
+import { mostrarBloqueo } from './bloqueo';
 import { instalarPlataforma } from '../services/plataforma';
 import { instalarNavegador } from '../services/navegacion';
 import { instalarWidgets } from '../widgets';
@@ -31,6 +32,7 @@ import { instalarWidgets } from '../widgets';
 async function arrancar(): Promise<void> {
   const plataforma = await crearPlataforma();
   instalarPlataforma(plataforma);
+  void plataforma.sql.ready().then((fallo) => fallo && mostrarBloqueo(fallo));
 
   const app = createApp(Raiz);
   const starter = crearStarter(app);

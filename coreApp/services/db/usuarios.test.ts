@@ -300,10 +300,13 @@ describe('catálogo', () => {
     const fecha = (await usuariosGuardados(m))[0].fecha_sync;
     await m.sql(rechazar('INSERT', 'formulario', 'NEW.id_formulario = 2'));
     const cb = vi.fn();
-    m.db.actForm(15, 0, [descarga(1, 'A'), descarga(2, 'B'), descarga(3, 'C')], cb);
+    const alFallar = vi.fn();
+    m.db.actForm(15, 0, [descarga(1, 'A'), descarga(2, 'B'), descarga(3, 'C')], cb, alFallar);
     await m.calma();
     expect(m.ui.alerts).toEqual([alertaDb('rechazado', 14)]);
     expect(cb).not.toHaveBeenCalled();
+    // Quien descarga se entera, y puede mostrar el catálogo de antes.
+    expect(alFallar).toHaveBeenCalledTimes(1);
     expect((await catalogo(m, 15)).map((f) => f.nombre)).toEqual(['Viejo']);
     expect((await usuariosGuardados(m))[0].fecha_sync).toBe(fecha);
   });

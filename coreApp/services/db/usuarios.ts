@@ -210,9 +210,17 @@ export function usuarios(ctx: Contexto) {
      * @param inicio number — primera posición de la lista (los llamadores dan 0).
      * @param lista FormularioDescargado[] — los formularios del servidor.
      * @param cb () => void — la respuesta.
-     * @example db.actForm(15, 0, formularios, () => leerCatalogo());
+     * @param alFallar () => void — opcional: la sustitución no se hizo (ya anunciado el fallo); el catálogo guardado
+     *   quedó como estaba y quien descarga puede mostrarlo.
+     * @example db.actForm(15, 0, formularios, () => leerCatalogo(), () => leerCatalogo());
      */
-    actForm(idUsuario: Id, inicio: number, lista: readonly FormularioDescargado[], cb: () => void): void {
+    actForm(
+      idUsuario: Id,
+      inicio: number,
+      lista: readonly FormularioDescargado[],
+      cb: () => void,
+      alFallar?: () => void,
+    ): void {
       let fase: 'borrado' | 'cadena' | 'fecha' = 'borrado';
       ctx.operar({
         codigo: null,
@@ -232,6 +240,7 @@ export function usuarios(ctx: Contexto) {
             f.detener(null),
           ),
         alTerminar: () => cb(),
+        alFallar,
       });
     },
 
