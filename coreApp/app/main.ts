@@ -15,6 +15,7 @@ import './estilos.css';
 import Raiz from './Raiz.vue';
 import { crearStarter } from './starter';
 import { crearEnrutador, crearNavegador } from './enrutador';
+import { precargarPantallas } from './pantallas';
 import { rutasDePrueba } from './rutasDePrueba';
 import { registrarIconos } from './iconos';
 import { crearPlataforma } from '../platform/crear';
@@ -47,6 +48,12 @@ async function arrancar(): Promise<void> {
   const router = crearEnrutador(starter, { extra: rutasDePrueba() });
   instalarNavegador(crearNavegador(router, plataforma.device));
   app.use(router);
+  // Una pantalla que no se pudo cargar no deja la capa de carga puesta.
+  router.onError((e) => {
+    console.error('No se pudo abrir la pantalla:', e);
+    plataforma.ui.loading.hide();
+    plataforma.ui.toast('No se pudo abrir la pantalla. Inténtelo de nuevo.', 'long', 'bottom');
+  });
 
   void plataforma.device.ready().then(async () => {
     await Promise.allSettled([
@@ -61,6 +68,7 @@ async function arrancar(): Promise<void> {
   await router.replace(esPrueba ? alInicio : '/login');
   await router.isReady();
   app.mount('#app');
+  precargarPantallas();
   if (import.meta.env.VITE_TEST_PAGES === '1') void import('./pruebas/sonda').then((m) => m.instalarSonda());
 }
 

@@ -34,3 +34,16 @@ export async function cargarPantalla(starter: Starter, estado: string): Promise<
   starter.register.controller(ruta.controlador, fn);
   return plantilla.default;
 }
+
+/**
+ * precargarPantallas: carga, cuando el dispositivo está ocioso, los módulos de todas las pantallas, para que una
+ * pantalla que se abre más tarde sin red no dependa de la red.
+ * @example precargarPantallas();
+ */
+export function precargarPantallas(): void {
+  const cargar = () => {
+    for (const c of Object.values(cargadores)) void c().catch(() => {});
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(cargar, { timeout: 3000 });
+  else setTimeout(cargar, 1000);
+}

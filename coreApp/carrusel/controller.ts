@@ -110,7 +110,6 @@ export function formCarrusel(opciones: OpcionesCarrusel = {}): ModeloCarrusel {
   const altoVentana = opciones.altoVentana ?? (() => window.innerHeight);
   const usuario = () => tarnVal.obtener('userLogin');
   let vivo = true;
-  let enviando = false;
   let buscado = '';
   const parar: Array<() => void> = [];
 
@@ -176,19 +175,15 @@ export function formCarrusel(opciones: OpcionesCarrusel = {}): ModeloCarrusel {
     {
       prefijo: '3 ',
       todoEnviado: () => {
-        enviando = false;
         modelo.calcFormValues(idEnviado);
       },
       sinRed: () => {
-        enviando = false;
         void ui.alert('ERROR DE CONEXION FORMULARIO GUARDADO').then(() => ui.loading.hide());
       },
       fallo: (status) => {
-        enviando = false;
         void ui.alert(`ERROR DE CONEXION FORMULARIO GUARDADO ${status}`).then(() => ui.loading.hide());
       },
       rechazo: () => {
-        enviando = false;
         ui.loading.hide();
       },
     },
@@ -221,15 +216,11 @@ export function formCarrusel(opciones: OpcionesCarrusel = {}): ModeloCarrusel {
           void nav.ir('home.pendientes');
         }
       } else if (opcion === 2) {
-        if (enviando || modelo.formId === undefined) return;
-        enviando = true;
+        // Un envío en curso tiene la capa de carga puesta o una petición en marcha: otro toque no empieza otro.
+        if (ui.loading.visible || ui.requests.active > 0 || modelo.formId === undefined) return;
         idEnviado = modelo.formId;
         db.groupSyncData(modelo.formId, usuario()?.id_usuario, (payload, uploads, i) => {
-          if (payload.length === 0) {
-            enviando = false;
-            return;
-          }
-          envio.ftpCallback(payload, uploads, i);
+          if (payload.length) envio.ftpCallback(payload, uploads, i);
         });
       } else if (opcion === 3) {
         if (modelo.formId === undefined) return;
