@@ -130,7 +130,48 @@ describe('llenar el formulario largo de demostración', () => {
     expect(String(respuestaDe(r, 18)?.respuesta)).toMatch(/^data:image\/png;base64,/);
     expect((respuestaDe(r, 14)?.respuesta as { local: string }).local).not.toBe('');
     expect(respuestaDe(r, 6)?.mostrar).toBe(false);
-    expect(await page.getByTestId('cuenta-1').textContent()).toBe('1');
+    await expect.poll(() => page.getByTestId('cuenta-1').textContent()).toBe('1');
+  });
+});
+
+describe('continuar el registro pendiente tras reiniciar la app', () => {
+  it('tras recargar la página se continúa con sus respuestas y visibilidad, y conserva la primera posición', async () => {
+    await page.reload();
+    await page.waitForURL(/#\/home\/carrusel/);
+    await capaAbajo(page);
+    await expect.poll(() => page.getByTestId('cuenta-1').textContent()).toBe('1');
+    await context.setGeolocation({ latitude: 10, longitude: 20, accuracy: 5 });
+    await page.getByTestId('opcion-1').tap();
+    await page.waitForURL(/#\/home\/pendientes/);
+    await capaAbajo(page);
+    const item = page.getByTestId('pendiente').first();
+    await item.evaluate((el) => (el as HTMLElement & { open(lado: string): Promise<void> }).open('end'));
+    await item.getByTestId('continuar').tap();
+    await page.waitForURL(/#\/home\/form/);
+    await capaAbajo(page);
+    await expect.poll(() => campo(page, 'Nombre del cliente').inputValue()).toBe('Ana Pérez');
+    expect(await envolturaDe(page, 'Productos en promoción').isVisible()).toBe(false);
+    expect(await envolturaDe(page, 'Código de la promoción').isVisible()).toBe(true);
+    await page.getByText('GARANTIA-OSTREL-0042').waitFor({ state: 'visible' });
+  });
+
+  it('terminarlo sin red lo deja en estado 2 con el aviso "DISPOSITIVO SIN RED, FORMULARIO GUARDADO"', async () => {
+    await context.setOffline(true);
+    await tocarBoton(page, 'Siguiente');
+    await tocarBoton(page, 'Siguiente');
+    await expect.poll(() => etiquetaDePagina(page)).toBe('3/3');
+    await tocarBoton(page, 'FINALIZAR');
+    await avisoVisible(page, 'DISPOSITIVO SIN RED, FORMULARIO GUARDADO');
+    await page.waitForURL(/#\/home\/carrusel/);
+    await capaAbajo(page);
+    const todos = await registros();
+    expect(todos).toHaveLength(1);
+    const [r] = todos;
+    expect(r.estado).toBe(2);
+    expect(r.lat).toBeCloseTo(POSICION.latitude, 4);
+    expect(r.lon).toBeCloseTo(POSICION.longitude, 4);
+    expect(respuestaDe(r, 2)?.respuesta).toBe('Ana Pérez');
+    await context.setOffline(false);
   });
 });
 
