@@ -16,6 +16,7 @@ const pantallas = ['login', 'inicio', 'carrusel', 'pendientes', 'finalizados', '
 export default tseslint.config(
   {
     ignores: [
+      '.tmp/**',
       'dist/**',
       'dist-*/**',
       'android/**',
