@@ -23,7 +23,10 @@ export function crearModalFirma(plantilla: string): Component {
       },
     },
     // El compilador acepta también las transformaciones de nodos, aunque sus tipos no las nombren.
-    compilerOptions: { isCustomElement: () => false, nodeTransforms: [transformarAtributosWidget] } as RuntimeCompilerOptions,
+    compilerOptions: {
+      isCustomElement: () => false,
+      nodeTransforms: [transformarAtributosWidget],
+    } as RuntimeCompilerOptions,
     template: plantilla,
   });
 }

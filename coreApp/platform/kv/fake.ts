@@ -1,7 +1,9 @@
 import type { KeyValueStorage } from './contract';
 
 /** createFakeKv: almacenamiento de claves en memoria. @example const kv = createFakeKv({ userLogin: '{}' }); */
-export function createFakeKv(inicial: Record<string, string> = {}): KeyValueStorage & { data: Map<string, string> } {
+export function createFakeKv(
+  inicial: Record<string, string> = {},
+): KeyValueStorage & { data: Map<string, string> } {
   const data = new Map(Object.entries(inicial));
   return {
     data,

@@ -154,7 +154,9 @@ describe('dinamico con componentes de Ionic', () => {
     // Definir el elemento web como lo hace Ionic al cargar: el compilador no debe tomarlo por un elemento propio.
     if (!customElements.get('ion-toggle')) customElements.define('ion-toggle', class extends HTMLElement {});
     const modelo = reactive({ hash: { '1': { respuesta: '' } } });
-    const w = mount(Dinamico, { props: { marcado: '<ion-toggle v-model="hash[1].respuesta">T</ion-toggle>', modelo } });
+    const w = mount(Dinamico, {
+      props: { marcado: '<ion-toggle v-model="hash[1].respuesta">T</ion-toggle>', modelo },
+    });
     expect(w.findComponent(IonToggle).exists()).toBe(true);
   });
 });
