@@ -45,6 +45,8 @@ export interface OpcionDetalle {
 }
 
 export interface OpcionesCarrusel {
+  /** Cómo espera la plataforma lista antes de arrancar (las pruebas arrancan enseguida). */
+  listo?: (trabajo: () => void) => void;
   db?: DbCarrusel;
   envio?: DepsEnvio;
   tarnVal?: TarnVal;
@@ -308,7 +310,7 @@ export function formCarrusel(opciones: OpcionesCarrusel = {}): ModeloCarrusel {
     if (modelo.forms.length > 1) modelo.autoloadForm(modelo.forms[1].id_formulario);
   };
 
-  alEstarListo(() => {
+  (opciones.listo ?? alEstarListo)(() => {
     if (!vivo) return;
     appState.guardarForm = false;
     appState.syncForm = false;

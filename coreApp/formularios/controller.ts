@@ -39,6 +39,8 @@ export interface DbFormulario {
 }
 
 export interface OpcionesFormulario {
+  /** Cómo espera la plataforma lista antes de arrancar (las pruebas arrancan enseguida). */
+  listo?: (trabajo: () => void) => void;
   db?: DbFormulario;
   envio?: DepsEnvio;
   formulario?: Formulario;
@@ -278,7 +280,7 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
 
   let guardadoCon = 0;
 
-  alEstarListo(() => {
+  (opciones.listo ?? alEstarListo)(() => {
     appState.guardarForm = true;
     appState.syncForm = false;
     appState.deleteForm = false;
