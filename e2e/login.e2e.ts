@@ -89,6 +89,16 @@ describe('inicio de sesión', () => {
     await page.context().close();
   });
 
+  it('la tecla Enter en el campo de contraseña también inicia sesión', async () => {
+    const { page } = await telefono();
+    await escribir(page, DEMO.email, DEMO.password);
+    await campo(page, 'login-password').press('Enter');
+    await page.waitForURL(/#\/home\/carrusel/);
+    await capaAbajo(page);
+    expect(await servidor.peticiones('/validateLogin')).toHaveLength(1);
+    await page.context().close();
+  });
+
   it.each([
     ['una contraseña equivocada', null],
     ['otro "codigo"', { ruta: '/validateLogin', tipo: 'codigo', codigo: 1, veces: 1 } as const],
