@@ -11,6 +11,7 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import '@fontsource/dancing-script/700.css';
 import './estilos.css';
+import './listas.css';
 
 import Raiz from './Raiz.vue';
 import { crearStarter } from './starter';
@@ -23,6 +24,7 @@ import { mostrarBloqueo } from './bloqueo';
 import { instalarPlataforma } from '../services/plataforma';
 import { instalarNavegador } from '../services/navegacion';
 import { instalarWidgets } from '../widgets';
+import { activarVersionNueva, registrarTrabajador } from './sw/registro';
 
 /**
  * arrancar: crea el módulo `starter`, instala la plataforma, las rutas, los servicios y los widgets, espera la
@@ -31,6 +33,8 @@ import { instalarWidgets } from '../widgets';
  * @example void arrancar();
  */
 async function arrancar(): Promise<void> {
+  // Una versión nueva de la aplicación web que quedó en espera se activa aquí, antes de abrir la base.
+  if (await activarVersionNueva()) return;
   const plataforma = await crearPlataforma();
   instalarPlataforma(plataforma);
   void plataforma.sql.ready().then((fallo) => fallo && mostrarBloqueo(fallo));
@@ -69,6 +73,7 @@ async function arrancar(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   precargarPantallas();
+  registrarTrabajador(plataforma.device.platform);
   if (import.meta.env.VITE_TEST_PAGES === '1') void import('./pruebas/sonda').then((m) => m.instalarSonda());
 }
 

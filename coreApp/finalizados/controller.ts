@@ -6,7 +6,7 @@ import { useAppState, type AppState, type Registro } from '../services/appState'
 import { useTarnVal, type TarnVal } from '../services/tarnVal';
 import { useDb, type Db, type DescriptorFoto, type Id, type RegistroPayload } from '../services/db';
 import type { FileSystem, Ui } from '../platform';
-import { coincide } from './busqueda';
+import { coincide } from '../services/busqueda';
 import { fechaEnviado } from './fecha';
 import { borrarFoto, textoDeError } from './borrado';
 

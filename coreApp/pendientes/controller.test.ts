@@ -5,7 +5,7 @@ import { useAppState, type AppState, type Registro } from '../services/appState'
 import { createFakeNavegador } from '../services/navegacion';
 import { montarEnvio, type MontajeEnvio } from '../services/envio/dePrueba';
 import { formcontinuar } from './controller';
-import { coincide } from './busqueda';
+import { coincide } from '../services/busqueda';
 
 let appState: AppState;
 beforeEach(() => {

@@ -5,7 +5,7 @@ import { navegador, type Navegador } from '../services/navegacion';
 import { useAppState, type AppState, type Registro } from '../services/appState';
 import { useDb } from '../services/db';
 import type { Ui } from '../platform';
-import { coincide } from './busqueda';
+import { coincide } from '../services/busqueda';
 
 /** Lo que la pantalla usa de la base de datos. */
 export interface DbPendientes {

@@ -1,4 +1,4 @@
-import type { Registro } from '../services/appState';
+import type { Registro } from './appState';
 
 /** El texto de un campo para la búsqueda: los objetos como su JSON, lo que falta como vacío. */
 function textoDe(valor: unknown): string {
@@ -8,7 +8,7 @@ function textoDe(valor: unknown): string {
 }
 
 /**
- * coincide (finalizados): si el texto de alguno de los campos del registro contiene el texto buscado, sin importar
+ * coincide (búsqueda de las listas de registros): si el texto de alguno de los campos del registro contiene el texto buscado, sin importar
  * mayúsculas; un texto vacío deja ver todo.
  * @param registro Registro @param buscado string
  * @example coincide({ contenido: 'Ventas en serie' }, 'SERIE') // true
