@@ -89,6 +89,18 @@ describe('inicio de sesión', () => {
     await page.context().close();
   });
 
+  it('con el teclado en pantalla (la ventana visible se encoge) se ocultan el botón y el registro', async () => {
+    const { page } = await telefono();
+    await campo(page, 'login-email').tap();
+    await page.setViewportSize({ width: 390, height: 480 });
+    await page.getByTestId('login-ingresar').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('login-registrate').count()).toBe(0);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId('login-ingresar').waitFor();
+    await page.getByTestId('login-registrate').waitFor();
+    await page.context().close();
+  });
+
   it('la tecla Enter en el campo de contraseña también inicia sesión', async () => {
     const { page } = await telefono();
     await escribir(page, DEMO.email, DEMO.password);
