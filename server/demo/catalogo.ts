@@ -266,13 +266,32 @@ function preguntasRepeticion(): Pregunta[] {
   ]);
 }
 
-/** Un dibujo pequeño para la diapositiva de cada formulario, como dirección data: (SVG). */
-function imagen(color: string, figura: string): string {
+/**
+ * Un dibujo pequeño para la diapositiva de cada formulario, como dirección data: (SVG): un fondo en degradado de
+ * la marca y una figura blanca encima.
+ */
+function imagen(desde: string, hasta: string, figura: string): string {
   const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="100" viewBox="0 0 160 100">` +
-    `<rect width="160" height="100" rx="12" fill="${color}"/>${figura}</svg>`;
+    `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240" viewBox="0 0 320 240">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${desde}"/>` +
+    `<stop offset="1" stop-color="${hasta}"/></linearGradient></defs>` +
+    `<rect width="320" height="240" fill="url(#g)"/>` +
+    `<circle cx="270" cy="40" r="60" fill="#ffffff" fill-opacity="0.12"/>` +
+    `<circle cx="40" cy="220" r="70" fill="#ffffff" fill-opacity="0.1"/>${figura}</svg>`;
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
+
+/** Un televisor con una etiqueta de precio: la venta detallada. */
+const TELEVISOR =
+  `<rect x="92" y="62" width="136" height="88" rx="8" fill="none" stroke="#fff" stroke-width="8"/>` +
+  `<path d="M140 168h40M160 150v18" stroke="#fff" stroke-width="8" stroke-linecap="round"/>` +
+  `<path d="M206 118l26-26h22v22l-26 26z" fill="#fff"/><circle cx="246" cy="100" r="4" fill="#1b8fc1"/>`;
+
+/** Un carrito de compras: las ventas en serie. */
+const CARRITO =
+  `<path d="M86 78h22l18 64h74l16-48H118" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>` +
+  `<circle cx="136" cy="164" r="9" fill="#fff"/><circle cx="190" cy="164" r="9" fill="#fff"/>` +
+  `<path d="M150 108h40M154 124h32" stroke="#fff" stroke-width="6" stroke-linecap="round"/>`;
 
 const preguntasPorFormulario: Record<number, () => Pregunta[]> = {
   [ID_FORM_LARGO]: preguntasLargo,
@@ -296,14 +315,13 @@ export function preguntasDemo(idformulario: number): Pregunta[] {
  * @example catalogoDemo().map((f) => f.idformulario) // [101, 102, 121]
  */
 export function catalogoDemo(): FormularioDemo[] {
-  const rueda = (c: string) => `<circle cx="80" cy="50" r="26" fill="${c}"/>`;
   return [
     {
       idformulario: ID_FORM_LARGO,
       nombre: 'Venta detallada',
       fechainicio: '2026-01-01',
       fechafinal: '2027-12-31',
-      imagen: imagen('#1565c0', rueda('#ffffff')),
+      imagen: imagen('#1b8fc1', '#50c6eb', TELEVISOR),
       constructor: JSON.stringify(preguntasLargo()),
     },
     {
@@ -319,7 +337,7 @@ export function catalogoDemo(): FormularioDemo[] {
       nombre: 'Ventas en serie',
       fechainicio: '2026-06-01',
       fechafinal: '2027-06-30',
-      imagen: imagen('#2e7d32', `<rect x="50" y="25" width="60" height="50" rx="6" fill="#ffffff"/>`),
+      imagen: imagen('#0f6e96', '#2fb3a0', CARRITO),
       constructor: JSON.stringify(preguntasRepeticion()),
     },
   ];
