@@ -4,6 +4,10 @@ import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { servidor, DEMO } from './soporte/servidor';
 import { capaAbajo, entrar, filasDe } from './soporte/app';
 
+/** La sonda de la base local se instala al arrancar la aplicación; tras una recarga hay que esperarla. */
+const sondaLista = (page: Page) =>
+  page.waitForFunction(() => typeof (window as unknown as { __sql?: unknown }).__sql === 'function');
+
 afterAll(cerrarNavegador);
 beforeEach(async () => {
   await servidor.reiniciar();
@@ -53,6 +57,7 @@ describe('persistencia de la base local', () => {
     expect(antes.sesion).toMatchObject({ usuario: DEMO.nombre, password: '' });
 
     await page.reload();
+    await sondaLista(page);
     await page.waitForURL(/#\/home\/carrusel$/);
     await capaAbajo(page);
     expect(await filasDe(page, USUARIOS)).toEqual(antes.usuarios);
@@ -79,6 +84,7 @@ describe('persistencia de la base local', () => {
     await page.waitForURL(/#\/login$/);
 
     await page.reload();
+    await sondaLista(page);
     await page.getByTestId('login-ingresar').waitFor();
     expect(await sesion(page)).toBeNull();
     expect(await filasDe(page, REGISTROS)).toHaveLength(1);

@@ -4,6 +4,10 @@ import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { servidor } from './soporte/servidor';
 import { capaAbajo, entrar } from './soporte/app';
 
+/** La sonda de la base local se instala al arrancar la aplicación; tras una recarga hay que esperarla. */
+const sondaLista = (page: Page) =>
+  page.waitForFunction(() => typeof (window as unknown as { __sql?: unknown }).__sql === 'function');
+
 afterAll(cerrarNavegador);
 beforeEach(async () => {
   await servidor.reiniciar();
@@ -73,6 +77,7 @@ describe('rutas', () => {
     await entrar(page);
     await servidor.olvidarPeticiones();
     await page.reload();
+    await sondaLista(page);
     await page.waitForURL(/#\/home\/carrusel/);
     await capaAbajo(page);
     await page.getByTestId('carrusel-nombre').waitFor();
@@ -91,6 +96,7 @@ describe('rutas', () => {
     await entradaDelMenu(page, 'Cerrar sesión');
     await page.waitForURL(/#\/login$/);
     await page.reload();
+    await sondaLista(page);
     await page.getByTestId('login-ingresar').waitFor();
     // El arranque del login ya corrió cuando su base está abierta: una consulta a ella responde.
     await page.evaluate(() =>
