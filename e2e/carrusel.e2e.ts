@@ -171,9 +171,11 @@ describe('carrusel de formularios', () => {
     await servidor.fallar({ ruta: '/actualizarmobile', tipo: 'colgar' });
     await opcion(page, 'Recargar Formularios');
     await expect.poll(() => page.getByTestId('capa-carga').count()).toBe(1);
-    await page.clock.runFor(14_000);
+    // La petición ya salió (el carrusel se reconstruye cuando el menú de opciones terminó de cerrarse).
+    await expect.poll(async () => (await servidor.peticiones('/actualizarmobile')).length).toBe(2);
+    await page.clock.fastForward(14_000);
     expect(await page.getByTestId('capa-carga').count()).toBe(1);
-    await page.clock.runFor(1_500);
+    await page.clock.fastForward(1_500);
     await capaAbajo(page);
     await expect.poll(() => laminas(page).count()).toBe(3);
     await servidor.sinFallos();
