@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { servidor, DEMO } from './soporte/servidor';
 import { capaAbajo, entrar, filasDe } from './soporte/app';
@@ -33,12 +33,22 @@ async function dentro() {
 
 const menuAbierto = (page: Page) => page.locator('ion-menu.show-menu');
 
+/**
+ * tocarYEsperar: toca y espera el evento de Ionic que avisa que terminó de abrirse (el menú, un modal, el menú de
+ * opciones, la lista de cadenas), con su animación.
+ */
+async function tocarYEsperar(page: Page, objetivo: Locator, evento: string) {
+  const abierto = page.evaluate(
+    (ev) => new Promise<void>((listo) => document.addEventListener(ev, () => listo(), { once: true })),
+    evento,
+  );
+  await objetivo.tap();
+  await abierto;
+}
+
 /** abrirMenu: el botón de menú, hasta que el menú lateral terminó de abrirse. */
 async function abrirMenu(page: Page) {
-  await page.getByTestId('boton-menu').tap();
-  await page.waitForFunction(() =>
-    (document.querySelector('ion-menu') as (HTMLElement & { isOpen(): Promise<boolean> }) | null)?.isOpen(),
-  );
+  await tocarYEsperar(page, page.getByTestId('boton-menu'), 'ionDidOpen');
 }
 
 async function entradaDelMenu(page: Page, titulo: string) {
@@ -53,13 +63,7 @@ async function filasDeOpciones(page: Page): Promise<string[]> {
 }
 
 async function abrirOpciones(page: Page) {
-  await page.getByTestId('boton-opciones').tap();
-  await page.getByTestId('opcion').first().waitFor();
-  await page
-    .locator('ion-popover.opciones')
-    .evaluate(
-      () => new Promise<void>((listo) => requestAnimationFrame(() => requestAnimationFrame(() => listo()))),
-    );
+  await tocarYEsperar(page, page.getByTestId('boton-opciones'), 'ionPopoverDidPresent');
 }
 
 /**
@@ -237,15 +241,12 @@ describe('capturas a tamaño de teléfono', () => {
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await page.screenshot({ path: join(CAPTURAS, 'login.png') });
 
-    await page.getByTestId('login-registrate').tap();
-    await page.locator('ion-modal.registro').waitFor();
+    await tocarYEsperar(page, page.getByTestId('login-registrate'), 'ionModalDidPresent');
     await page.waitForFunction(() =>
       [...document.querySelectorAll<HTMLImageElement>('ion-modal.registro img')].every((i) => i.complete),
     );
-    await page.locator('ion-modal.registro.show-modal').waitFor();
     await page.screenshot({ path: join(CAPTURAS, 'registro.png') });
-    await page.getByTestId('reg-cadena').tap();
-    await page.locator('ion-action-sheet').getByRole('radio').first().waitFor();
+    await tocarYEsperar(page, page.getByTestId('reg-cadena'), 'ionActionSheetDidPresent');
     await page.screenshot({ path: join(CAPTURAS, 'registro-cadenas.png') });
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancelar' }).tap();
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
