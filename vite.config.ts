@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { transformarAtributosWidget } from './coreApp/widgets/atributos.ts';
+import { opcionesPwa } from './coreApp/app/sw/opciones.ts';
 import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
 import { join, resolve, extname } from 'node:path';
 
@@ -47,6 +49,8 @@ export default defineConfig({
       },
     }),
     imagenes(),
+    // Aplicación web instalable: manifiesto y trabajador sin conexión (ver coreApp/app/sw/).
+    VitePWA(opcionesPwa()),
   ],
   resolve: {
     // El marcado de los formularios llega como texto: hace falta el compilador de plantillas en tiempo de ejecución.

@@ -1,0 +1,256 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
+import { servidor } from './soporte/servidor';
+import { entrar, capaAbajo, filasDe } from './soporte/app';
+import { campo, opcion, avisoVisible } from './soporte/formulario';
+import { DIST_E2E } from './soporte/globalSetup';
+import { BASE } from './soporte/puertos';
+
+afterAll(cerrarNavegador);
+beforeEach(() => servidor.reiniciar());
+
+/** trabajadorListo: espera a que el trabajador sin conexión esté activo y controle la página. */
+async function trabajadorListo(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** archivosGuardados: las direcciones (relativas a la raíz) de todo lo que guardan las cachés del trabajador. */
+async function archivosGuardados(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const nombre of await caches.keys()) {
+      for (const pedido of await (await caches.open(nombre)).keys()) {
+        const u = new URL(pedido.url);
+        urls.push(u.pathname.replace(/^\//, ''));
+      }
+    }
+    return urls.sort();
+  });
+}
+
+/** archivosDe: los archivos de la compilación servida, relativos a su carpeta. */
+function archivosDe(carpeta: string): string[] {
+  const todos: string[] = [];
+  const recorrer = (c: string) => {
+    for (const n of readdirSync(c)) {
+      const r = join(c, n);
+      if (statSync(r).isDirectory()) recorrer(r);
+      else todos.push(relative(carpeta, r));
+    }
+  };
+  recorrer(carpeta);
+  return todos.sort();
+}
+
+type Fila = { id_detalleForm: string; estado: number; fk_idForm: number; detalle: string };
+/** registros: los registros de la base local, una vez que la sonda de pruebas se instaló tras el arranque. */
+const registros = async (page: Page) => {
+  await page.waitForFunction(() => typeof (window as unknown as { __sql?: unknown }).__sql === 'function');
+  return (await filasDe(
+    page,
+    'SELECT id_detalleForm, estado, fk_idForm, detalle FROM detalle_form ORDER BY id_detalleForm',
+  )) as Fila[];
+};
+const respuestaDe = (f: Fila, id: number) =>
+  (JSON.parse(f.detalle) as Array<{ idPregunta: number; respuesta: unknown }>).find(
+    (q) => q.idPregunta === id,
+  )?.respuesta;
+const errorDePagina = (errores: string[]) => errores.filter((e) => e.startsWith('pageerror'));
+
+/** guardarPendiente: abre la primera lámina, escribe el cliente y guarda con "Guardar" del botón de opciones. */
+async function guardarPendiente(page: Page, cliente: string): Promise<void> {
+  await page.locator('.swiper .lamina').first().tap();
+  await page.waitForURL(/#\/home\/form/);
+  await capaAbajo(page);
+  await campo(page, 'Nombre del cliente').fill(cliente);
+  await opcion(page, 'Guardar');
+  await avisoVisible(page, 'FORMULARIO GUARDADO');
+  await page.waitForURL(/#\/home\/carrusel/);
+  await capaAbajo(page);
+}
+
+describe('aplicación web instalable', () => {
+  it('declara el manifiesto en español con sus iconos y guarda de antemano toda la compilación', async () => {
+    const { page, context } = await abrirTelefono();
+    await page.goto('/');
+    await page.getByTestId('login-email').waitFor();
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBe('./manifest.webmanifest');
+    const manifiesto = await (await fetch(`${BASE}/manifest.webmanifest`)).json();
+    expect(manifiesto).toMatchObject({
+      name: 'Ostrel Ventas',
+      short_name: 'Ostrel',
+      lang: 'es',
+      theme_color: '#1b8fc1',
+      display: 'standalone',
+      start_url: './',
+      scope: './',
+    });
+    const iconos = manifiesto.icons as Array<{ src: string; sizes: string; purpose: string }>;
+    expect(iconos.map((i) => `${i.sizes} ${i.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const i of iconos) {
+      const r = await fetch(`${BASE}/${i.src}`);
+      expect(r.headers.get('content-type'), i.src).toBe('image/png');
+    }
+
+    await trabajadorListo(page);
+    const guardados = await archivosGuardados(page);
+    // Todo lo compilado salvo el propio trabajador y su biblioteca; nada más (ni REST ni fotos).
+    const esperados = archivosDe(DIST_E2E).filter((a) => !/^(sw\.js|workbox-[^/]+\.js)$/.test(a));
+    expect(guardados).toEqual(esperados);
+    for (const patron of [
+      /^index\.html$/,
+      /^assets\/sqlite3-[^/]+\.wasm$/,
+      /^assets\/zxing_reader-[^/]+\.wasm$/,
+      /^assets\/dancing-script-latin-700-normal-[^/]+\.woff2$/,
+      /^img\/logo\.png$/,
+      /^img\/ayuda\.png$/,
+      /^manifest\.webmanifest$/,
+    ]) {
+      expect(
+        guardados.some((g) => patron.test(g)),
+        String(patron),
+      ).toBe(true);
+    }
+    await context.close();
+  });
+});
+
+describe('arranque sin red', () => {
+  it('sin usuario guardado, la aplicación arranca sin red en la pantalla de login', async () => {
+    const { page, context, errores } = await abrirTelefono();
+    await page.goto('/');
+    await page.getByTestId('login-email').waitFor();
+    await trabajadorListo(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('login-email').locator('input').waitFor({ state: 'visible' });
+    expect(page.url()).toMatch(/#\/login/);
+    await capaAbajo(page);
+    expect(errorDePagina(errores)).toEqual([]);
+    await context.close();
+  });
+
+  it('con el usuario guardado: carrusel del catálogo guardado, formulario, "Guardar" y el registro en la base', async () => {
+    const { page, context, errores } = await abrirTelefono();
+    await page.goto('/');
+    await entrar(page);
+    await expect.poll(() => page.locator('.swiper .lamina').count()).toBe(3);
+    await trabajadorListo(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForURL(/#\/home\/carrusel/);
+    await capaAbajo(page);
+    await expect.poll(() => page.locator('.swiper .lamina').count()).toBe(3);
+    expect(await page.getByTestId('carrusel-nombre').textContent()).toBe('Venta detallada');
+
+    await guardarPendiente(page, 'Cliente sin red');
+    const [r] = await registros(page);
+    expect(r).toMatchObject({ estado: 1, fk_idForm: 101 });
+    expect(respuestaDe(r, 2)).toBe('Cliente sin red');
+    await expect.poll(() => page.getByTestId('cuenta-1').textContent()).toBe('1');
+
+    // Otro arranque sin red: el registro sigue ahí.
+    await page.reload();
+    await page.waitForURL(/#\/home\/carrusel/);
+    await capaAbajo(page);
+    await expect.poll(() => page.getByTestId('cuenta-1').textContent()).toBe('1');
+    expect((await registros(page)).map((f) => f.id_detalleForm)).toEqual([r.id_detalleForm]);
+
+    // De vuelta con red, el REST llega al servidor: el trabajador no lo responde desde sus cachés.
+    await context.setOffline(false);
+    await servidor.olvidarPeticiones();
+    await opcion(page, 'Recargar Formularios');
+    await capaAbajo(page);
+    await expect.poll(async () => (await servidor.peticiones('/actualizarmobile')).length).toBe(1);
+    expect(errorDePagina(errores)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('versión nueva de la aplicación', () => {
+  const indice = join(DIST_E2E, 'index.html');
+  const trabajador = join(DIST_E2E, 'sw.js');
+  let originales: { indice: string; trabajador: string } | null = null;
+
+  /** publicarVersionNueva: simula una compilación nueva: cambia index.html y su revisión en la lista del trabajador. */
+  function publicarVersionNueva(marca: string): void {
+    originales = { indice: readFileSync(indice, 'utf8'), trabajador: readFileSync(trabajador, 'utf8') };
+    const nuevo = originales.indice.replace(
+      '</head>',
+      `<meta name="ostrel-version" content="${marca}"></head>`,
+    );
+    const revision = createHash('md5').update(nuevo).digest('hex');
+    const sw = originales.trabajador.replace(
+      /\{url:"index\.html",revision:"[0-9a-f]+"\}/,
+      `{url:"index.html",revision:"${revision}"}`,
+    );
+    expect(sw).not.toBe(originales.trabajador);
+    writeFileSync(indice, nuevo);
+    writeFileSync(trabajador, sw);
+  }
+
+  afterEach(() => {
+    if (!originales) return;
+    writeFileSync(indice, originales.indice);
+    writeFileSync(trabajador, originales.trabajador);
+    originales = null;
+  });
+
+  const marcaDeVersion = (page: Page) => page.locator('meta[name="ostrel-version"]');
+
+  it('queda en espera mientras la aplicación corre, se activa en el siguiente arranque y los registros siguen', async () => {
+    const { page, context, errores } = await abrirTelefono();
+    await page.goto('/');
+    await entrar(page);
+    await trabajadorListo(page);
+    await guardarPendiente(page, 'Antes de actualizar');
+    const antes = await registros(page);
+    expect(antes).toHaveLength(1);
+    const usuario = await page.evaluate(() => localStorage.getItem('userLogin'));
+
+    publicarVersionNueva('2');
+    await page.evaluate(async () => {
+      const r = await navigator.serviceWorker.getRegistration();
+      await r?.update();
+    });
+    await page.waitForFunction(async () =>
+      Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
+    );
+    // La página en marcha sigue con su versión hasta el siguiente arranque.
+    expect(await marcaDeVersion(page).count()).toBe(0);
+
+    await page.reload();
+    await marcaDeVersion(page).waitFor({ state: 'attached' });
+    await page.waitForURL(/#\/home\/carrusel/);
+    await capaAbajo(page);
+    expect(await page.evaluate(() => localStorage.getItem('userLogin'))).toBe(usuario);
+    expect(await registros(page)).toEqual(antes);
+    await expect.poll(() => page.getByTestId('cuenta-1').textContent()).toBe('1');
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
+    ).toBeNull();
+
+    // La versión nueva también arranca sin red, con los mismos registros.
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForURL(/#\/home\/carrusel/);
+    await capaAbajo(page);
+    expect(await marcaDeVersion(page).getAttribute('content')).toBe('2');
+    expect(await registros(page)).toEqual(antes);
+    expect(errorDePagina(errores)).toEqual([]);
+    await context.close();
+  });
+});
