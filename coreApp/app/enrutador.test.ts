@@ -9,9 +9,9 @@ import { instalarPlataforma } from '../services/plataforma';
 import { createTarnVal } from '../services/tarnVal';
 import { useAppState } from '../services/appState';
 import type { Navegador } from '../services/navegacion';
-import { crearNavegador } from '../app/enrutador';
-import { tablaDeRutas } from '../app/tablaDeRutas';
-import { homeMaster } from './controller';
+import { crearNavegador } from './enrutador';
+import { tablaDeRutas } from './tablaDeRutas';
+import { homeMaster } from '../inicio/controller';
 
 // El marco de inicio sobre el navegador real de la aplicación (el de los avisos de cambio de pantalla), con un
 // enrutador en memoria que tiene los estados de la tabla de rutas y pantallas vacías.
