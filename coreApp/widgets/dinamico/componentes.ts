@@ -26,7 +26,25 @@ import {
   IonTextarea,
   IonToggle,
 } from '@ionic/vue';
-import type { Component } from 'vue';
+import { h, type Component, type FunctionalComponent } from 'vue';
+
+/**
+ * marcaSoloConBooleano: envuelve un control de marca (interruptor, casilla) para que sólo un `true` lo muestre
+ * marcado. Una respuesta que todavía no es booleana (el "" de una pregunta sin contestar) se dibuja desmarcada: el
+ * elemento web de Ionic tomaría el texto vacío por verdadero y mostraría "sí" en una pregunta que nadie contestó.
+ * La respuesta no cambia hasta que el usuario toca el control.
+ * @param control Component — el componente de Ionic (IonToggle, IonCheckbox).
+ * @example const Interruptor = marcaSoloConBooleano(IonToggle);
+ */
+export function marcaSoloConBooleano(control: Component): FunctionalComponent {
+  const envuelto: FunctionalComponent = (_props, { attrs, slots }) => {
+    const propias = { ...attrs };
+    if ('modelValue' in propias && typeof propias.modelValue !== 'boolean') propias.modelValue = false;
+    return h(control, propias, slots);
+  };
+  envuelto.inheritAttrs = false;
+  return envuelto;
+}
 
 /** Componentes de Ionic que el marcado de los formularios puede usar, con su nombre de etiqueta. */
 export const componentesDelMarcado: Record<string, Component> = {
@@ -37,7 +55,7 @@ export const componentesDelMarcado: Record<string, Component> = {
   'ion-card-header': IonCardHeader,
   'ion-card-subtitle': IonCardSubtitle,
   'ion-card-title': IonCardTitle,
-  'ion-checkbox': IonCheckbox,
+  'ion-checkbox': marcaSoloConBooleano(IonCheckbox),
   'ion-col': IonCol,
   'ion-datetime': IonDatetime,
   'ion-grid': IonGrid,
@@ -55,5 +73,5 @@ export const componentesDelMarcado: Record<string, Component> = {
   'ion-select-option': IonSelectOption,
   'ion-text': IonText,
   'ion-textarea': IonTextarea,
-  'ion-toggle': IonToggle,
+  'ion-toggle': marcaSoloConBooleano(IonToggle),
 };
