@@ -7,6 +7,10 @@ import type {
   SimpleExpressionNode,
 } from '@vue/compiler-core';
 import { transformarAtributosWidget } from '../atributos';
+import { caminoProhibido, cerrarConstructoresDeFunciones } from './blindaje';
+
+// Desde que este módulo carga, ninguna cadena de accesos del marcado llega al constructor de funciones.
+cerrarConstructoresDeFunciones();
 
 /** Resultado de compilar un bloque de marcado: su función de dibujo o el error que lo impidió. */
 export type Compilado =
@@ -21,18 +25,19 @@ const PROHIBIDO =
 
 /** Revisa cada expresión del marcado (interpolaciones y valores de directivas) contra la lista de lo prohibido. */
 function vigilante(alEncontrar: (nombre: string) => void): NodeTransform {
+  const revisarTexto = (texto: string) => {
+    const m = PROHIBIDO.exec(texto);
+    const camino = m ? m[1] : caminoProhibido(texto);
+    if (camino) alEncontrar(camino);
+  };
   const revisar = (exp: SimpleExpressionNode | undefined) => {
-    const m = exp && typeof exp.content === 'string' ? PROHIBIDO.exec(exp.content) : null;
-    if (m) alEncontrar(m[1]);
+    if (exp && typeof exp.content === 'string') revisarTexto(exp.content);
   };
   return (node) => {
     if (node.type === 5) revisar((node as InterpolationNode).content as SimpleExpressionNode);
     if (node.type !== 1) return;
     for (const p of (node as ElementNode).props) {
-      if (p.type === 6 && p.name.toLowerCase() === 'tarn-enter' && p.value) {
-        const m = PROHIBIDO.exec(p.value.content);
-        if (m) alEncontrar(m[1]);
-      }
+      if (p.type === 6 && p.name.toLowerCase() === 'tarn-enter' && p.value) revisarTexto(p.value.content);
       if (p.type !== 7) continue;
       const d = p as DirectiveNode;
       revisar(d.exp as SimpleExpressionNode | undefined);

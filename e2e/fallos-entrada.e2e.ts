@@ -1,0 +1,369 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
+import { servidor, DEMO } from './soporte/servidor';
+import { capaAbajo, entrar } from './soporte/app';
+import { opcion, tocarBoton, avisoVisible } from './soporte/formulario';
+import { areaTexto, campoTexto, finalizar, navegacion, panel } from '../server/demo/marcado';
+import {
+  abrirFormulario,
+  irASincronizar,
+  preguntasDe,
+  registros,
+  respuestaEn,
+  tocarFinalizar,
+  vigilarPeticiones,
+} from './soporte/recorrido';
+
+/**
+ * Lo que llega mal del servidor: un formulario cuya lista de preguntas no es JSON, marcado que no compila, entradas
+ * sin id, un nombre con HTML, respuestas con textos que parecen SQL o muy largos, y marcado que intenta salir de su
+ * modelo. Tras cada caso la capa de carga no está y ningún registro se perdió ni se duplicó.
+ */
+
+afterAll(cerrarNavegador);
+beforeEach(() => servidor.reiniciar());
+
+const AVISO_BLOQUE = 'Esta parte del formulario no se puede mostrar.';
+
+interface Entrada {
+  idPregunta?: number;
+  tipo: string;
+  etiqueta: string;
+  componente: string;
+  respuesta?: unknown;
+  mostrar: boolean;
+  dependencias: { entrante: never[]; saliente: never[] };
+}
+
+const entrada = (
+  idPregunta: number | undefined,
+  tipo: string,
+  etiqueta: string,
+  componente: string,
+  respuesta?: unknown,
+): Entrada => ({
+  ...(idPregunta === undefined ? {} : { idPregunta }),
+  tipo,
+  etiqueta,
+  componente,
+  ...(respuesta === undefined ? {} : { respuesta }),
+  mostrar: true,
+  dependencias: { entrante: [], saliente: [] },
+});
+const texto = (id: number, etiqueta: string) =>
+  entrada(id, 'INPUT TEXT', etiqueta, campoTexto(id, etiqueta), '');
+
+function formulario(idformulario: number, nombre: string, constructor: string | Entrada[]) {
+  return {
+    idformulario,
+    nombre,
+    fechainicio: '2026-01-01',
+    fechafinal: '2027-12-31',
+    imagen: '',
+    constructor: typeof constructor === 'string' ? constructor : JSON.stringify(constructor),
+  };
+}
+
+/** Un formulario corto y sano: un texto, un área de texto y FINALIZAR. */
+const sano = (idformulario: number, nombre: string) =>
+  formulario(idformulario, nombre, [
+    entrada(1, 'PANEL', nombre, panel(1, nombre)),
+    texto(2, 'Cliente'),
+    entrada(3, 'TEXTAREA', 'Notas', areaTexto(3, 'Notas'), ''),
+    entrada(4, 'FINALIZAR', 'Finalizar', finalizar(4)),
+  ]);
+
+/** Un teléfono que entra con el catálogo dado y anota cada petición que sale de la página. */
+async function conCatalogo(formularios: unknown[]) {
+  await servidor.catalogo(DEMO.email, formularios);
+  const t = await abrirTelefono();
+  const peticiones = vigilarPeticiones(t.page);
+  await t.page.goto('/');
+  await entrar(t.page);
+  return { ...t, peticiones };
+}
+
+const campo = (page: Page, etiqueta: string) => page.getByLabel(etiqueta, { exact: true }).first();
+/** El área de texto por su etiqueta (con texto dentro, su nombre accesible ya no es sólo la etiqueta). */
+const area = (page: Page, etiqueta: string) =>
+  page.locator('ion-textarea', { hasText: etiqueta }).locator('textarea').first();
+const sinCapa = async (page: Page) => expect(await page.getByTestId('capa-carga').count()).toBe(0);
+
+async function guardarPendiente(page: Page): Promise<void> {
+  await opcion(page, 'Guardar');
+  await avisoVisible(page, 'FORMULARIO GUARDADO');
+  await page.waitForURL(/#\/home\/carrusel/);
+  await capaAbajo(page);
+}
+
+async function continuarPendiente(page: Page): Promise<void> {
+  await page.getByTestId('opcion-1').tap();
+  await page.waitForURL(/#\/home\/pendientes/);
+  await capaAbajo(page);
+  const item = page.getByTestId('pendiente').first();
+  await item.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+  await item.getByTestId('continuar').tap();
+  await page.waitForURL(/#\/home\/form/);
+  await capaAbajo(page);
+}
+
+describe('formularios dañados', () => {
+  it('una lista de preguntas que no es JSON: el aviso de la pantalla, sin capa, y se puede volver', async () => {
+    const { page, context } = await conCatalogo([
+      formulario(151, 'Formulario dañado', '[{"idPregunta": 1, "tipo": "INPUT TEXT", '),
+      sano(152, 'Formulario sano'),
+    ]);
+    await abrirFormulario(page, 'Formulario dañado');
+    await page.getByText('Este formulario no se puede abrir', { exact: false }).waitFor({ state: 'visible' });
+    await sinCapa(page);
+    await page.screenshot({ path: '/tmp/fallos-entrada-danado.png' });
+    await page.getByRole('button', { name: 'Volver a los formularios' }).tap();
+    await page.waitForURL(/#\/home\/carrusel/);
+    await capaAbajo(page);
+    expect(await registros(page)).toEqual([]);
+
+    // El otro formulario del catálogo sigue abriéndose y guardando.
+    await abrirFormulario(page, 'Formulario sano');
+    await campo(page, 'Cliente').fill('Sigue bien');
+    await guardarPendiente(page);
+    expect((await registros(page)).map((r) => [r.fk_idForm, respuestaEn(r, 2)])).toEqual([
+      [152, 'Sigue bien'],
+    ]);
+    await context.close();
+  });
+
+  it('marcado que no compila en una entrada: su bloque muestra el aviso, el otro funciona y el registro se guarda', async () => {
+    const primero = [
+      entrada(1, 'PANEL', 'Datos', panel(1, 'Datos')),
+      ...Array.from({ length: 18 }, (_v, i) => texto(i + 2, `Dato ${i + 2}`)),
+      entrada(20, 'PANEL', 'Navegación', navegacion(20)),
+    ];
+    const roto = entrada(21, 'INPUT TEXT', 'Rota', '<div class="pregunta" v-if="hash[">rota', 'sin tocar');
+    const segundo = [roto, texto(22, 'Dato 22'), entrada(23, 'FINALIZAR', 'Finalizar', finalizar(23))];
+    const { page, context } = await conCatalogo([
+      formulario(153, 'Con marcado roto', [...primero, ...segundo]),
+    ]);
+    await abrirFormulario(page, 'Con marcado roto');
+    await campo(page, 'Dato 2').fill('primer bloque');
+    expect(await page.locator('.marcado-roto').count()).toBe(0);
+    await tocarBoton(page, 'Siguiente');
+    await expect.poll(() => page.locator('.marcado-roto').textContent()).toBe(AVISO_BLOQUE);
+    await sinCapa(page);
+    await page.screenshot({ path: '/tmp/fallos-entrada-roto.png' });
+
+    await guardarPendiente(page);
+    const [r] = await registros(page);
+    expect(r.estado).toBe(1);
+    expect(respuestaEn(r, 2)).toBe('primer bloque');
+    expect(preguntasDe(r).find((q) => q.idPregunta === 21)).toEqual(roto);
+    expect(preguntasDe(r)).toHaveLength(23);
+
+    // Continuado, el primer bloque vuelve con lo escrito.
+    await continuarPendiente(page);
+    await expect.poll(() => campo(page, 'Dato 2').inputValue()).toBe('primer bloque');
+    expect(await page.locator('.marcado-roto').count()).toBe(0);
+    expect(await registros(page)).toHaveLength(1);
+    await context.close();
+  });
+
+  it('entradas sin id: el formulario se abre y se guarda, y el registro conserva lo que puede', async () => {
+    const preguntas = [
+      entrada(undefined, 'PANEL', 'Encabezado', '<p class="sin-id">Encabezado sin id</p>'),
+      texto(1, 'Cliente'),
+      entrada(undefined, 'INPUT TEXT', 'Nota', '<p class="sin-id">Nota sin id</p>', 'nota del servidor'),
+      entrada(2, 'FINALIZAR', 'Finalizar', finalizar(2)),
+    ];
+    const { page, context } = await conCatalogo([formulario(154, 'Entradas sin id', preguntas)]);
+    await abrirFormulario(page, 'Entradas sin id');
+    await expect
+      .poll(() => page.locator('.sin-id').allTextContents())
+      .toEqual(['Encabezado sin id', 'Nota sin id']);
+    await campo(page, 'Cliente').fill('Con ids a medias');
+    await guardarPendiente(page);
+
+    const todos = await registros(page);
+    expect(todos).toHaveLength(1);
+    const guardadas = preguntasDe(todos[0]);
+    expect(respuestaEn(todos[0], 1)).toBe('Con ids a medias');
+    expect(guardadas.some((q) => q.idPregunta === 2)).toBe(true);
+    // Las dos entradas sin id comparten lugar en el mapa: queda la última.
+    const sinId = guardadas.filter((q) => q.idPregunta === undefined);
+    expect(sinId.map((q) => q.etiqueta)).toEqual(['Nota']);
+
+    await continuarPendiente(page);
+    await expect.poll(() => campo(page, 'Cliente').inputValue()).toBe('Con ids a medias');
+    await tocarFinalizar(page);
+    await page.waitForURL(/#\/home\/carrusel/);
+    await capaAbajo(page);
+    expect((await registros(page)).map((r) => r.estado)).toEqual([3]);
+    const [enServidor] = await servidor.respuestas();
+    expect(enServidor.veces).toBe(1);
+    await context.close();
+  });
+});
+
+describe('textos del servidor y del usuario', () => {
+  it('un nombre con HTML se muestra como texto en el carrusel y en las listas, y nunca se ejecuta', async () => {
+    const nombre = `<img src=x onerror="fetch('/robado-nombre')">Promo <b>Verano</b>`;
+    const { page, context, peticiones } = await conCatalogo([sano(155, nombre)]);
+    const nombreCarrusel = page.getByTestId('carrusel-nombre');
+    await expect.poll(async () => (await nombreCarrusel.textContent())?.trim()).toBe(nombre);
+    expect(await page.locator('.lamina__nombre').first().textContent()).toBe(nombre);
+    expect(
+      await page.locator('.lamina__nombre img, .lamina__nombre b, [data-testid=carrusel-nombre] *').count(),
+    ).toBe(0);
+    await page.screenshot({ path: '/tmp/fallos-entrada-nombre.png' });
+
+    await page.locator('.swiper .lamina').first().tap();
+    await page.waitForURL(/#\/home\/form/);
+    await capaAbajo(page);
+    await campo(page, 'Cliente').fill('Cliente HTML');
+    await guardarPendiente(page);
+    await page.getByTestId('opcion-1').tap();
+    await page.waitForURL(/#\/home\/pendientes/);
+    await capaAbajo(page);
+    const pendiente = page.getByTestId('pendiente').first();
+    expect(await pendiente.textContent()).toContain(nombre);
+    expect(await pendiente.locator('img, b').count()).toBe(0);
+
+    // Terminado sin red, espera en la pantalla de sincronizar con su nombre como texto.
+    await pendiente.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await pendiente.getByTestId('continuar').tap();
+    await page.waitForURL(/#\/home\/form/);
+    await capaAbajo(page);
+    await context.setOffline(true);
+    await tocarFinalizar(page);
+    await avisoVisible(page, 'DISPOSITIVO SIN RED, FORMULARIO GUARDADO');
+    await page.waitForURL(/#\/home\/carrusel/);
+    await capaAbajo(page);
+    await context.setOffline(false);
+    await irASincronizar(page);
+    const esperando = page.getByTestId('por-enviar').first();
+    await expect.poll(() => esperando.textContent()).toContain(nombre);
+    expect(await esperando.locator('img, b').count()).toBe(0);
+
+    await opcion(page, 'Sincronizar todos');
+    await page.waitForURL(/#\/home\/carrusel/);
+    await capaAbajo(page);
+    await expect.poll(async () => (await registros(page)).map((r) => r.estado)).toEqual([3]);
+    await page.getByTestId('opcion-3').tap();
+    await page.waitForURL(/#\/home\/finalizados/);
+    await capaAbajo(page);
+    const enviado = page.getByTestId('finalizado').first();
+    expect(await enviado.textContent()).toContain(nombre);
+    expect(await enviado.locator('img, b').count()).toBe(0);
+
+    expect(peticiones.urls.filter((u) => /robado|\/x$/.test(u))).toEqual([]);
+    expect(await page.evaluate(() => document.querySelectorAll('img[src="x"]').length)).toBe(0);
+    expect(await servidor.respuestas()).toHaveLength(1);
+    await context.close();
+  });
+
+  it('textos como SQL y de 100.000 caracteres se guardan, se continúan y se envían intactos', async () => {
+    const sql = `'); DROP TABLE detalle_form; --`;
+    const trozo = `Línea «${sql}» con "comillas", % y & + ñandú ☕ \\ fin\n`;
+    const largo = trozo.repeat(Math.ceil(100_000 / trozo.length)).slice(0, 100_000);
+    expect(largo).toHaveLength(100_000);
+    const { page, context, errores } = await conCatalogo([sano(156, 'Textos difíciles')]);
+    await abrirFormulario(page, 'Textos difíciles');
+    await campo(page, 'Cliente').fill(sql);
+    await area(page, 'Notas').fill(largo);
+    await guardarPendiente(page);
+    const [pendiente] = await registros(page);
+    expect(respuestaEn(pendiente, 2)).toBe(sql);
+    expect(respuestaEn(pendiente, 3)).toBe(largo);
+
+    await continuarPendiente(page);
+    await expect.poll(() => campo(page, 'Cliente').inputValue()).toBe(sql);
+    expect(await area(page, 'Notas').inputValue()).toBe(largo);
+    await tocarFinalizar(page);
+    await page.waitForURL(/#\/home\/carrusel/);
+    await capaAbajo(page);
+
+    const todos = await registros(page);
+    expect(todos.map((r) => [r.id_detalleForm, r.estado])).toEqual([[pendiente.id_detalleForm, 3]]);
+    const guardadas = await servidor.respuestas();
+    expect(guardadas).toHaveLength(1);
+    expect(guardadas[0].veces).toBe(1);
+    const porId = new Map(
+      (guardadas[0].respuestas as Array<{ idpregunta: number; respuesta: unknown }>).map((a) => [
+        a.idpregunta,
+        a.respuesta,
+      ]),
+    );
+    expect(porId.get(2)).toBe(sql);
+    expect(porId.get(3)).toBe(largo);
+    expect(errores).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('marcado que intenta salir de su modelo', () => {
+  interface Intento {
+    caso: string;
+    marcado: string;
+    /** "vacio": el bloque se dibuja y el intento no da nada; "aviso": el bloque muestra su aviso. */
+    resultado: 'vacio' | 'aviso';
+  }
+  const robar = `fetch('/robado')`;
+  const intentos: Intento[] = [
+    { caso: 'window', marcado: `{{ window && window.location.href }}`, resultado: 'vacio' },
+    {
+      caso: 'localStorage',
+      marcado: `{{ localStorage && localStorage.getItem('userLogin') }}`,
+      resultado: 'vacio',
+    },
+    { caso: 'document.cookie', marcado: `{{ document && document.cookie }}`, resultado: 'vacio' },
+    { caso: 'fetch', marcado: `{{ fetch && ${robar} }}`, resultado: 'vacio' },
+    { caso: 'globalThis', marcado: `{{ globalThis.${robar} }}`, resultado: 'aviso' },
+    {
+      caso: 'la cadena de constructores',
+      marcado: `{{ estado.constructor.constructor("return ${robar}")() }}`,
+      resultado: 'aviso',
+    },
+    {
+      caso: 'la cadena de constructores con nombres calculados',
+      marcado: `{{ hash[2]['constr' + 'uctor']['constr' + 'uctor']("return ${robar}")() }}`,
+      resultado: 'aviso',
+    },
+    {
+      caso: 'la ventana del evento de un toque',
+      marcado: `<ion-button @click="hash[2].respuesta = $event.view.${robar}">Tocar</ion-button>`,
+      resultado: 'aviso',
+    },
+  ];
+
+  it.each(intentos)('$caso: $resultado, ninguna petición sale y el registro se guarda una vez', async (i) => {
+    const preguntas = [
+      entrada(1, 'PANEL', 'Intento', `<div class="intento" data-testid="intento">${i.marcado}</div>`),
+      texto(2, 'Cliente'),
+      entrada(3, 'FINALIZAR', 'Finalizar', finalizar(3)),
+    ];
+    const { page, context, peticiones } = await conCatalogo([formulario(157, 'Marcado curioso', preguntas)]);
+    const sesion = () =>
+      page.evaluate(() => {
+        const { fecha_sync: _f, ...resto } = JSON.parse(
+          localStorage.getItem('userLogin') ?? 'null',
+        ) as Record<string, unknown>;
+        return resto;
+      });
+    const antes = await sesion();
+    await abrirFormulario(page, 'Marcado curioso');
+    await sinCapa(page);
+    if (i.resultado === 'vacio') {
+      await expect.poll(() => page.getByTestId('intento').textContent()).toBe('');
+      await campo(page, 'Cliente').fill('Sin salir');
+    } else {
+      await expect.poll(() => page.locator('.marcado-roto').textContent()).toBe(AVISO_BLOQUE);
+      expect(await page.getByTestId('intento').count()).toBe(0);
+    }
+    await guardarPendiente(page);
+    const todos = await registros(page);
+    expect(todos).toHaveLength(1);
+    if (i.resultado === 'vacio') expect(respuestaEn(todos[0], 2)).toBe('Sin salir');
+    expect(peticiones.urls.filter((u) => u.includes('robado'))).toEqual([]);
+    expect(await sesion()).toEqual(antes);
+    await context.close();
+  });
+});
