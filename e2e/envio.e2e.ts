@@ -3,110 +3,21 @@ import type { Page } from 'playwright-core';
 import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { servidor, DEMO } from './soporte/servidor';
 import { entrar, capaAbajo, filasDe } from './soporte/app';
-import { finalizar, foto, panel } from '../server/demo/marcado';
+import {
+  abrirFormulario,
+  alerta,
+  anotarCapa,
+  cerrarAlerta,
+  finalizarRegistro,
+  formularioTresFotos,
+  irAlCarrusel,
+  irASincronizar,
+  textosCapa,
+  tomarFoto,
+} from './soporte/registros';
 
 afterAll(cerrarNavegador);
 beforeEach(() => servidor.reiniciar());
-
-/** Un formulario pequeño con tres fotos y el control que lo termina. */
-const ID_FOTOS = 131;
-function formularioTresFotos() {
-  const entrada = (
-    idPregunta: number,
-    tipo: string,
-    etiqueta: string,
-    componente: string,
-    respuesta?: unknown,
-  ) => ({
-    idPregunta,
-    tipo,
-    etiqueta,
-    componente,
-    ...(respuesta === undefined ? {} : { respuesta }),
-    mostrar: true,
-    dependencias: { entrante: [], saliente: [] },
-  });
-  const preguntas = [
-    entrada(1, 'PANEL', 'Fotos de la tienda', panel(1, 'Fotos de la tienda')),
-    ...[2, 3, 4].map((id) =>
-      entrada(id, 'FOTOGRAFIA', `Foto ${id - 1}`, foto(id, `Foto ${id - 1}`), { local: '', servidor: '' }),
-    ),
-    entrada(5, 'FINALIZAR', 'Finalizar', finalizar(5)),
-  ];
-  return {
-    idformulario: ID_FOTOS,
-    nombre: 'Fotos de tienda',
-    fechainicio: '2026-01-01',
-    fechafinal: '2027-12-31',
-    imagen: '',
-    constructor: JSON.stringify(preguntas),
-  };
-}
-
-/** Una foto JPEG pequeña, dibujada en la página. */
-async function jpeg(page: Page, texto: string): Promise<Buffer> {
-  const b64 = await page.evaluate((t) => {
-    const c = document.createElement('canvas');
-    c.width = 320;
-    c.height = 240;
-    const g = c.getContext('2d') as CanvasRenderingContext2D;
-    g.fillStyle = '#1b8fc1';
-    g.fillRect(0, 0, 320, 240);
-    g.fillStyle = '#fff';
-    g.font = 'bold 40px sans-serif';
-    g.fillText(t, 20, 130);
-    return c.toDataURL('image/jpeg', 0.8).split(',')[1];
-  }, texto);
-  return Buffer.from(b64, 'base64');
-}
-
-async function tomarFoto(page: Page, n: number): Promise<void> {
-  const elegir = page.waitForEvent('filechooser');
-  await page.locator(`[aria-label="Tomar foto: Foto ${n}"]`).tap();
-  await (
-    await elegir
-  ).setFiles({ name: `foto${n}.jpg`, mimeType: 'image/jpeg', buffer: await jpeg(page, `F${n}`) });
-  await page.locator(`img[alt="Foto tomada: Foto ${n}"]`).waitFor({ state: 'visible' });
-}
-
-/** Anota cada texto distinto que muestra la capa de carga (los de avance duran muy poco). */
-async function anotarCapa(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __capa: string[] };
-    w.__capa = [];
-    new MutationObserver(() => {
-      const t = document.querySelector('[data-testid=capa-carga]')?.textContent?.replace(/\s+/g, ' ').trim();
-      if (t && w.__capa.at(-1) !== t) w.__capa.push(t);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}
-const textosCapa = (page: Page) => page.evaluate(() => (window as unknown as { __capa: string[] }).__capa);
-
-async function abrirFormulario(page: Page): Promise<void> {
-  await page.locator('.swiper .lamina').first().tap();
-  await page.waitForURL(/#\/home\/form/);
-  await capaAbajo(page);
-}
-
-async function irASincronizar(page: Page): Promise<void> {
-  await page.getByTestId('boton-menu').tap();
-  await page.getByTestId('menu-entrada').filter({ hasText: 'Sincronizar todos' }).tap();
-  await page.waitForURL(/#\/home\/sync/);
-}
-
-async function irAlCarrusel(page: Page): Promise<void> {
-  await page.getByTestId('boton-menu').tap();
-  await page.getByTestId('menu-entrada').filter({ hasText: 'Formularios' }).tap();
-  await page.waitForURL(/#\/home\/carrusel/);
-  await capaAbajo(page);
-}
-
-const alerta = (page: Page) => page.locator('ion-alert');
-
-async function cerrarAlerta(page: Page, boton = 'OK'): Promise<void> {
-  await alerta(page).locator('.alert-button', { hasText: boton }).tap();
-  await alerta(page).waitFor({ state: 'detached' });
-}
 
 type Registro = { id_detalleForm: string; estado: number };
 type Huerfano = { id_orphan: string; estado: number; opciones: string };
@@ -117,9 +28,9 @@ async function terminarConTresFotos(page: Page): Promise<void> {
   await page.goto('/');
   await entrar(page);
   await abrirFormulario(page);
-  for (const n of [1, 2, 3]) await tomarFoto(page, n);
+  for (const n of [1, 2, 3]) await tomarFoto(page, `Foto ${n}`, `F${n}`);
   await anotarCapa(page);
-  await page.locator('ion-button:visible', { hasText: 'FINALIZAR' }).last().tap();
+  await finalizarRegistro(page);
 }
 
 describe('envío desde el formulario con tres fotos', () => {

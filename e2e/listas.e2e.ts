@@ -1,162 +1,32 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { servidor, DEMO } from './soporte/servidor';
 import { entrar, capaAbajo, filasDe } from './soporte/app';
-import { campoTexto, finalizar, foto, panel } from '../server/demo/marcado';
+import { opcion } from './soporte/formulario';
+import {
+  abrirFormulario,
+  alerta,
+  aviso,
+  campo,
+  cerrarAlerta,
+  cliente,
+  conFormularioEnSerie,
+  cuantos,
+  finalizarRegistro,
+  formularioCorto,
+  irAlCarrusel,
+  irASincronizar,
+  tamanosDeLotes,
+  terminarSinRed,
+  textoDeAlerta,
+  tomarFoto,
+} from './soporte/registros';
 import { catalogoDemo } from '../server/demo/catalogo';
 import { fechaEnviado } from '../coreApp/finalizados/fecha';
 
 afterAll(cerrarNavegador);
 beforeEach(() => servidor.reiniciar());
-
-// ---------------------------------------------------------------------------------------------------------------
-// Formularios y pasos comunes
-
-const entrada = (
-  idPregunta: number,
-  tipo: string,
-  etiqueta: string,
-  componente: string,
-  respuesta?: unknown,
-) => ({
-  idPregunta,
-  tipo,
-  etiqueta,
-  componente,
-  ...(respuesta === undefined ? {} : { respuesta }),
-  mostrar: true,
-  dependencias: { entrante: [], saliente: [] },
-});
-
-/** Un formulario corto: un texto, una foto y FINALIZAR. Con el id 121 queda abierto tras cada registro. */
-function formularioCorto(idformulario: number, nombre: string) {
-  const preguntas = [
-    entrada(1, 'PANEL', nombre, panel(1, nombre)),
-    entrada(2, 'INPUT TEXT', 'Cliente', campoTexto(2, 'Cliente'), ''),
-    entrada(3, 'FOTOGRAFIA', 'Foto', foto(3, 'Foto'), { local: '', servidor: '' }),
-    entrada(4, 'FINALIZAR', 'Finalizar', finalizar(4)),
-  ];
-  return {
-    idformulario,
-    nombre,
-    fechainicio: '2026-01-01',
-    fechafinal: '2027-12-31',
-    imagen: '',
-    constructor: JSON.stringify(preguntas),
-  };
-}
-
-async function jpeg(page: Page, texto: string): Promise<Buffer> {
-  const b64 = await page.evaluate((t) => {
-    const c = document.createElement('canvas');
-    c.width = 320;
-    c.height = 240;
-    const g = c.getContext('2d') as CanvasRenderingContext2D;
-    g.fillStyle = '#2e7d32';
-    g.fillRect(0, 0, 320, 240);
-    g.fillStyle = '#fff';
-    g.font = 'bold 40px sans-serif';
-    g.fillText(t, 20, 130);
-    return c.toDataURL('image/jpeg', 0.8).split(',')[1];
-  }, texto);
-  return Buffer.from(b64, 'base64');
-}
-
-async function tomarFoto(page: Page, texto: string): Promise<void> {
-  const elegir = page.waitForEvent('filechooser');
-  await page.locator('[aria-label="Tomar foto: Foto"]').tap();
-  await (
-    await elegir
-  ).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, texto) });
-  await page.locator('img[alt="Foto tomada: Foto"]').waitFor({ state: 'visible' });
-}
-
-/** El campo de texto del formulario con esa etiqueta. */
-const campo = (page: Page, etiqueta: string) =>
-  page.locator('ion-input', { hasText: etiqueta }).locator('input').first();
-const cliente = (page: Page) => campo(page, 'Cliente');
-
-async function abrirFormulario(page: Page): Promise<void> {
-  await page.locator('.swiper .lamina').first().tap();
-  await page.waitForURL(/#\/home\/form/);
-  await capaAbajo(page);
-}
-
-async function finalizarRegistro(page: Page): Promise<void> {
-  await page.locator('ion-button:visible', { hasText: 'FINALIZAR' }).last().tap();
-}
-
-async function menu(page: Page, entradaMenu: string, url: RegExp): Promise<void> {
-  await page.getByTestId('boton-menu').tap();
-  await page.getByTestId('menu-entrada').filter({ hasText: entradaMenu }).tap();
-  await page.waitForURL(url);
-}
-const irASincronizar = (page: Page) => menu(page, 'Sincronizar todos', /#\/home\/sync/);
-async function irAlCarrusel(page: Page): Promise<void> {
-  await menu(page, 'Formularios', /#\/home\/carrusel/);
-  await capaAbajo(page);
-}
-
-async function opcion(page: Page, titulo: string): Promise<void> {
-  await page.getByTestId('boton-opciones').tap();
-  await page.locator('ion-popover [data-testid="opcion"]', { hasText: titulo }).tap();
-}
-
-const alerta = (page: Page) => page.locator('ion-alert');
-async function textoDeAlerta(page: Page): Promise<string> {
-  await alerta(page).waitFor({ state: 'visible' });
-  return (await alerta(page).locator('.alert-message').textContent()) ?? '';
-}
-async function cerrarAlerta(page: Page, boton = 'OK'): Promise<void> {
-  await alerta(page).locator('.alert-button', { hasText: boton }).tap();
-  await alerta(page).waitFor({ state: 'detached' });
-}
-
-const aviso = (page: Page, texto: string | RegExp) => page.locator('ion-toast', { hasText: texto }).first();
-
-async function cuantos(page: Page): Promise<Record<number, number>> {
-  const filas = (await filasDe(
-    page,
-    'SELECT estado, COUNT(*) AS n FROM detalle_form GROUP BY estado',
-  )) as Array<{
-    estado: number;
-    n: number;
-  }>;
-  return Object.fromEntries(filas.map((f) => [f.estado, f.n]));
-}
-
-async function tamanosDeLotes(): Promise<number[]> {
-  const peticiones = await servidor.peticiones('/respuesta');
-  return peticiones.map((p) => (JSON.parse(decodeURI(String(p.cuerpo.contenido))) as unknown[]).length);
-}
-
-/** Con el formulario 121 abierto y sin red, termina n registros seguidos (el formulario queda abierto). */
-async function terminarSinRed(page: Page, n: number): Promise<void> {
-  const antes = (await filasDe(page, 'SELECT COUNT(*) AS n FROM detalle_form')) as Array<{ n: number }>;
-  for (let i = 1; i <= n; i++) {
-    await cliente(page).fill(`Cliente ${i}`);
-    await finalizarRegistro(page);
-    await expect
-      .poll(
-        async () =>
-          ((await filasDe(page, 'SELECT COUNT(*) AS n FROM detalle_form')) as Array<{ n: number }>)[0].n,
-      )
-      .toBe(antes[0].n + i);
-    await capaAbajo(page);
-  }
-}
-
-/** Entra con el formulario 121 propio como único formulario del catálogo. */
-async function conFormularioEnSerie(): Promise<{ page: Page; context: BrowserContext; errores: string[] }> {
-  await servidor.catalogo(DEMO.email, [formularioCorto(121, 'Ventas rápidas')]);
-  const t = await abrirTelefono();
-  await t.page.goto('/');
-  await entrar(t.page);
-  return t;
-}
-
-// ---------------------------------------------------------------------------------------------------------------
 
 describe('pantalla de sincronizar: envío de todos los registros terminados', () => {
   it('23 registros: un fallo de conexión avisa con su estado; después van en lotes de 11, 11 y 1', async () => {
@@ -244,7 +114,7 @@ describe('carrusel: "Pendientes de sincronizar" sin red y con red', () => {
     // La pantalla de formulario y la cámara se cargan con red (la compilación web trae cada parte al usarla).
     await abrirFormulario(page);
     await cliente(page).fill('Con foto');
-    await tomarFoto(page, 'F1');
+    await tomarFoto(page, 'Foto', 'F1');
     await context.setOffline(true);
     await finalizarRegistro(page);
     await expect.poll(() => cuantos(page)).toEqual({ 2: 1 });
@@ -378,7 +248,7 @@ describe('pantalla de enviados', () => {
     for (const nombre of ['Uno', 'Dos', 'Tres']) {
       await abrirFormulario(page);
       await cliente(page).fill(nombre);
-      await tomarFoto(page, nombre);
+      await tomarFoto(page, 'Foto', nombre);
       await finalizarRegistro(page);
       await page.waitForURL(/#\/home\/carrusel/);
       await capaAbajo(page);
