@@ -148,7 +148,7 @@ describe('formularios dañados', () => {
     await campo(page, 'Dato 2').fill('primer bloque');
     expect(await page.locator('.marcado-roto').count()).toBe(0);
     await tocarBoton(page, 'Siguiente');
-    await expect.poll(() => page.locator('.marcado-roto').textContent()).toBe(AVISO_BLOQUE);
+    await expect.poll(() => page.locator('.marcado-roto p').textContent()).toBe(AVISO_BLOQUE);
     await sinCapa(page);
     await page.screenshot({ path: '/tmp/fallos-entrada-roto.png' });
 
@@ -355,7 +355,7 @@ describe('marcado que intenta salir de su modelo', () => {
       await expect.poll(() => page.getByTestId('intento').textContent()).toBe('');
       await campo(page, 'Cliente').fill('Sin salir');
     } else {
-      await expect.poll(() => page.locator('.marcado-roto').textContent()).toBe(AVISO_BLOQUE);
+      await expect.poll(() => page.locator('.marcado-roto p').textContent()).toBe(AVISO_BLOQUE);
       expect(await page.getByTestId('intento').count()).toBe(0);
     }
     await guardarPendiente(page);

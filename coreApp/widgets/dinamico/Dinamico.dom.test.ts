@@ -122,9 +122,17 @@ describe('dinamico', () => {
     const roto = '<div v-if="hash[">';
     const w1 = mount(Dinamico, { props: { marcado: roto, modelo: modeloDePrueba() } });
     const w2 = mount(Dinamico, { props: { marcado: roto, modelo: modeloDePrueba() } });
-    expect(w1.find('.marcado-roto').text()).toBe(AVISO_MARCADO_ROTO);
+    expect(w1.find('.marcado-roto p').text()).toBe(AVISO_MARCADO_ROTO);
     expect(w2.find('.marcado-roto').exists()).toBe(true);
     expect(errores).toHaveLength(1);
+  });
+
+  it('el aviso de un bloque roto trae sus propios botones de bloque, para no quedar encerrado en él', async () => {
+    const modelo = modeloDePrueba();
+    const w = mount(Dinamico, { props: { marcado: '<div v-if="hash[">', modelo } });
+    await w.find('.marcado-roto__siguiente').trigger('click');
+    expect(modelo.llamadas).toEqual(['siguiente']);
+    expect(w.find('.marcado-roto__anterior').exists()).toBe(false);
   });
 
   it('un marcado que falla al dibujarse (pregunta inexistente) deja el aviso y no rompe la pantalla', () => {

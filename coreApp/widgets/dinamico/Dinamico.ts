@@ -6,8 +6,32 @@ import { componentesDelMarcado } from './componentes';
 /** Aviso que ocupa el lugar de un bloque cuyo marcado no se puede dibujar. */
 export const AVISO_MARCADO_ROTO = 'Esta parte del formulario no se puede mostrar.';
 
-function aviso(key: number): VNode {
-  return h('div', { class: 'marcado-roto', role: 'alert', key }, AVISO_MARCADO_ROTO);
+type Paginable = { anterior?: unknown; siguiente?: unknown };
+
+/**
+ * El aviso de un bloque roto. Los controles para pasar de bloque llegan con el marcado; si el bloque no se puede
+ * dibujar, el aviso trae los suyos (cuando el modelo sabe moverse) para que nadie quede encerrado en él.
+ */
+function aviso(key: number, modelo: Paginable): VNode {
+  const botones: VNode[] = [];
+  for (const [nombre, texto] of [
+    ['anterior', 'Anterior'],
+    ['siguiente', 'Siguiente'],
+  ] as const) {
+    const mover = modelo[nombre];
+    if (typeof mover === 'function')
+      botones.push(
+        h(
+          'button',
+          { type: 'button', class: `marcado-roto__${nombre}`, onClick: () => mover.call(modelo) },
+          texto,
+        ),
+      );
+  }
+  return h('div', { class: 'marcado-roto', role: 'alert', key }, [
+    h('p', AVISO_MARCADO_ROTO),
+    botones.length ? h('div', { class: 'marcado-roto__paso' }, botones) : null,
+  ]);
 }
 
 /**
@@ -42,7 +66,7 @@ export const Dinamico = defineComponent({
       const texto = props.marcado ?? '';
       if (!texto) return null;
       const c = compilarMarcado(texto);
-      if (c.error || rotos.has(c.id)) return aviso(c.id);
+      if (c.error || rotos.has(c.id)) return aviso(c.id, props.modelo as Paginable);
       if (c.id !== idDibujado) {
         cacheDeDibujo = [];
         idDibujado = c.id;
@@ -58,7 +82,7 @@ export const Dinamico = defineComponent({
         // Un fallo al evaluar el marcado (por ejemplo una pregunta que no existe) deja el aviso en su lugar.
         rotos.add(c.id);
         console.error('Marcado que falla al dibujarse:', e);
-        return aviso(c.id);
+        return aviso(c.id, props.modelo as Paginable);
       }
     };
   },
