@@ -1,18 +1,37 @@
-import { setup, teardown } from '../e2e/soporte/globalSetup';
+import { prepararEntorno } from './entorno';
 import { imprimirTabla, type FilaBench } from './tabla';
 import { benchDinamico } from './dinamico';
+import { benchBaseNode, benchBaseNavegador } from './base';
+import { benchCarrusel } from './carrusel';
+import { benchEnvio } from './envio';
+import { benchArranque } from './arranque';
 import { cerrarNavegador } from './navegador';
 import { cpus } from 'node:os';
 
-/** Corre todas las mediciones y escribe la tabla de rendimiento. */
+const partes: Record<string, () => Promise<FilaBench[]>> = {
+  dibujo: benchDinamico,
+  baseNode: benchBaseNode,
+  baseNavegador: benchBaseNavegador,
+  carrusel: benchCarrusel,
+  envio: benchEnvio,
+  arranque: benchArranque,
+};
+
+/** Corre todas las mediciones y escribe la tabla de rendimiento. BENCH_SOLO=parte,parte corre sólo esas. */
 async function main(): Promise<void> {
-  await setup();
+  const solo = process.env.BENCH_SOLO?.split(',');
+  const cerrar = await prepararEntorno();
   const filas: FilaBench[] = [];
   try {
-    filas.push(...(await benchDinamico()));
+    for (const [nombre, medir] of Object.entries(partes)) {
+      if (solo && !solo.includes(nombre)) continue;
+      const t0 = Date.now();
+      filas.push(...(await medir()));
+      console.error(`  ${nombre}: ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+    }
   } finally {
     await cerrarNavegador();
-    await teardown();
+    await cerrar();
   }
   console.log(
     `\nRendimiento — ${new Date().toISOString().slice(0, 10)}, ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}\n`,

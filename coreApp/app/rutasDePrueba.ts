@@ -13,5 +13,20 @@ export function rutasDePrueba(): RouteRecordRaw[] {
       name: 'prueba.dinamico',
       component: () => import('./pruebas/PruebaDinamico.vue'),
     },
+    {
+      path: '/prueba/rendimiento',
+      name: 'prueba.rendimiento',
+      component: () => import('./pruebas/PruebaRendimiento.vue'),
+    },
+    {
+      path: '/prueba/base',
+      name: 'prueba.base',
+      component: () => import('./pruebas/PruebaBase.vue'),
+    },
+    {
+      path: '/prueba/envio',
+      name: 'prueba.envio',
+      component: () => import('./pruebas/PruebaEnvio.vue'),
+    },
   ];
 }
