@@ -28,15 +28,18 @@ describe('medidas de dibujo', () => {
     expect(orden).toHaveLength(1);
     expect(orden[0]).toMatch(/^cambio \d+/);
     expect(terminada).toBe(false);
+    const t0 = Number(orden[0].split(' ')[1]);
     await vi.advanceTimersByTimeAsync(30);
+    const tListo = performance.now();
     soltar();
     await vi.advanceTimersByTimeAsync(1);
     expect(orden).toEqual([orden[0], 'listo']);
     expect(terminada).toBe(true);
-    // Desde el cambio: los 30 ms hasta `listo` más la tarea siguiente, sin los cuadros de espera de antes.
+    // Desde el cambio (no desde la llamada: los cuadros de espera de antes no cuentan) hasta la tarea siguiente.
     const ms = await medida;
-    expect(ms).toBeGreaterThanOrEqual(30);
-    expect(ms).toBeLessThan(40);
+    expect(t0).toBeGreaterThanOrEqual(32);
+    expect(ms).toBeGreaterThanOrEqual(tListo - t0);
+    expect(ms).toBeLessThan(tListo - t0 + 5);
   });
 
   it('un cambio que falla rechaza la medida con el error', async () => {
