@@ -7,6 +7,7 @@ import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { servidor } from './soporte/servidor';
 import { entrar, capaAbajo, filasDe } from './soporte/app';
 import { campo, opcion, avisoVisible } from './soporte/formulario';
+import { qrPng } from './soporte/imagenes';
 import { DIST_E2E } from './soporte/globalSetup';
 import { BASE } from './soporte/puertos';
 
@@ -64,12 +65,22 @@ const respuestaDe = (f: Fila, id: number) =>
   )?.respuesta;
 const errorDePagina = (errores: string[]) => errores.filter((e) => e.startsWith('pageerror'));
 
-/** guardarPendiente: abre la primera lámina, escribe el cliente y guarda con "Guardar" del botón de opciones. */
-async function guardarPendiente(page: Page, cliente: string): Promise<void> {
+/**
+ * guardarPendiente: abre la primera lámina, escribe el cliente, lee un código QR desde una imagen si se pide (el
+ * lector y su WASM se cargan recién ahí) y guarda con "Guardar" del botón de opciones.
+ */
+async function guardarPendiente(page: Page, cliente: string, qr?: string): Promise<void> {
   await page.locator('.swiper .lamina').first().tap();
   await page.waitForURL(/#\/home\/form/);
   await capaAbajo(page);
   await campo(page, 'Nombre del cliente').fill(cliente);
+  if (qr) {
+    await page.locator('[aria-label="Leer código QR: Código QR de la garantía"]').tap();
+    const elegir = page.waitForEvent('filechooser');
+    await page.getByText('Desde una imagen').tap();
+    await (await elegir).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: await qrPng(qr) });
+    await page.getByText(qr).waitFor({ state: 'visible', timeout: 20_000 });
+  }
   await opcion(page, 'Guardar');
   await avisoVisible(page, 'FORMULARIO GUARDADO');
   await page.waitForURL(/#\/home\/carrusel/);
@@ -156,10 +167,12 @@ describe('arranque sin red', () => {
     await expect.poll(() => page.locator('.swiper .lamina').count()).toBe(3);
     expect(await page.getByTestId('carrusel-nombre').textContent()).toBe('Venta detallada');
 
-    await guardarPendiente(page, 'Cliente sin red');
+    // El lector de códigos no se usó con red: su código y su WASM salen de lo guardado.
+    await guardarPendiente(page, 'Cliente sin red', 'GARANTIA-SIN-RED-7');
     const [r] = await registros(page);
     expect(r).toMatchObject({ estado: 1, fk_idForm: 101 });
     expect(respuestaDe(r, 2)).toBe('Cliente sin red');
+    expect(respuestaDe(r, 16)).toBe('GARANTIA-SIN-RED-7');
     await expect.poll(() => page.getByTestId('cuenta-1').textContent()).toBe('1');
 
     // Otro arranque sin red: el registro sigue ahí.
