@@ -22,12 +22,8 @@ interface Falta {
   nodos: string[];
 }
 
-/**
- * Faltas del marcado de demostración que escribe el servidor (no de las plantillas de la aplicación), ya avisadas:
- * las preguntas de opción ponen `ion-radio-group` dentro de `ion-list`, cuyo papel "list" sólo admite elementos de
- * lista.
- */
-const FALTAS_DEL_MARCADO = ['aria-required-children'];
+/** Faltas admitidas en el marcado de demostración que escribe el servidor: ninguna. */
+const FALTAS_DEL_MARCADO: string[] = [];
 
 /**
  * faltasGraves: corre axe-core sobre la página tal como se ve y da las faltas de impacto serio o crítico, con el

@@ -132,3 +132,14 @@ describe('carrusel: alto y márgenes según la ventana', () => {
     expect(alturasCarrusel(alto, ipad)).toEqual(esperado);
   });
 });
+
+describe('carrusel: volver con un texto de búsqueda en el campo', () => {
+  it('el texto que quedó se aplica al catálogo recién cargado', async () => {
+    const m = await montarEnvio();
+    appState.buscarForm = 'visita';
+    const { modelo } = abrir(m);
+    await vaciarCuandoLlegueLaCentinela(modelo);
+    expect(modelo.forms.map((f) => f.nombre ?? f.id_formulario)).toEqual([CENTINELA, 'Visita']);
+    expect(modelo.general_name).toBe('Visita');
+  });
+});

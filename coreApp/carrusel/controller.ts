@@ -268,6 +268,11 @@ export function formCarrusel(opciones: OpcionesCarrusel = {}): ModeloCarrusel {
       const email = usuario()?.email;
       if (email) emitirRegistrame(socket(), String(email));
       if (catalogo.length) hacerActual(catalogo[0]);
+      // Un texto de búsqueda que sigue en el campo (se volvió al carrusel sin borrarlo) se aplica al catálogo nuevo.
+      if (appState.buscarForm) {
+        buscado = '';
+        buscar(appState.buscarForm);
+      }
     },
     eventStart() {
       ui.loading.hide();
@@ -321,8 +326,6 @@ export function formCarrusel(opciones: OpcionesCarrusel = {}): ModeloCarrusel {
     appState.terminados = null;
     appState.orderAlphabet = ordenar;
     Object.assign(modelo, alturasCarrusel(altoVentana(), device.isIpad()));
-    buscado = appState.buscarForm;
-    modelo.filtro = buscado;
     parar.push(watch(() => appState.buscarForm, buscar));
     parar.push(
       watch(

@@ -107,9 +107,9 @@ export function radios(id: number, etiqueta: string, opciones: Opcion[]): string
     .join('');
   return envolver(
     id,
-    `<ion-list><ion-list-header><ion-label>${esc(etiqueta)}</ion-label></ion-list-header>` +
-      `<ion-radio-group aria-label="${esc(etiqueta)}" v-model="hash[${id}].respuesta"` +
-      ` @update:model-value="evalDep(${id})">${items}</ion-radio-group></ion-list>`,
+    `<ion-radio-group aria-label="${esc(etiqueta)}" v-model="hash[${id}].respuesta"` +
+      ` @update:model-value="evalDep(${id})"><ion-list-header><ion-label>${esc(etiqueta)}</ion-label></ion-list-header>` +
+      `${items}</ion-radio-group>`,
   );
 }
 
