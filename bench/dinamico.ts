@@ -50,7 +50,7 @@ export async function benchDinamico(): Promise<FilaBench[]> {
       const ab = mediana(abrir);
       filas.push({
         grupo: 'formulario',
-        nombre: `abrir hasta el primer bloque listo, ${n} entradas${sufijo} (la 1.ª vez: ${abrir[0].toFixed(0)} ms)`,
+        nombre: `abrir hasta el primer bloque listo, ${n} entradas${sufijo}${n === 100 && !informativa ? ` (la 1.ª vez, compilando el bloque: ${primera.toFixed(0)} ms)` : ''}`,
         valor: ab,
         unidad: 'ms',
         referencia: lim,
@@ -87,6 +87,15 @@ export async function benchDinamico(): Promise<FilaBench[]> {
       cumple: informativa ? null : d <= 16,
     });
   };
+  // Una vuelta sin medir, para que el motor de JavaScript ya haya optimizado los caminos medidos. La primera
+  // apertura de la página compila el marcado del bloque: se anota aparte.
+  let primera = 0;
+  for (const n of [100, 5000]) {
+    await b('limite', n);
+    const ms = await b('abrir', n);
+    if (!primera) primera = ms;
+    await b('siguiente');
+  }
   await medir([100, 1000, 5000], 1);
   await medir([5000], FRENO_CPU);
   await p.frenar(1);

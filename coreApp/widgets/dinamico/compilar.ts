@@ -8,6 +8,7 @@ import type {
 } from '@vue/compiler-core';
 import { transformarAtributosWidget } from '../atributos';
 import { caminoProhibido, cerrarConstructoresDeFunciones } from './blindaje';
+import { contenedoresComoComponentes, esContenedor } from './contenedores';
 
 // Desde que este módulo carga, ninguna cadena de accesos del marcado llega al constructor de funciones.
 cerrarConstructoresDeFunciones();
@@ -74,10 +75,11 @@ function compilarAhora(texto: string): Compilado {
     const render = compile(texto, {
       whitespace: 'condense',
       hoistStatic: true,
-      // Las etiquetas ion-* son componentes de Vue aunque su elemento web ya esté definido; si el compilador las
-      // tomara por elementos web propios, v-model no llegaría nunca a la respuesta.
-      isCustomElement: () => false,
-      nodeTransforms: [vigilar, transformarAtributosWidget],
+      // Los controles ion-* son componentes de Vue aunque su elemento web ya esté definido; si el compilador los
+      // tomara por elementos web propios, v-model no llegaría nunca a la respuesta. Los contenedores sin respuesta
+      // (ion-item, ion-label…) se dibujan como elementos web, que es más liviano (ver contenedores.ts).
+      isCustomElement: esContenedor,
+      nodeTransforms: [vigilar, transformarAtributosWidget, contenedoresComoComponentes],
       onError: (e) => void errores.push(e),
       onWarn: () => {},
     });
