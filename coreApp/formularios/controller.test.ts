@@ -170,6 +170,54 @@ describe('pantalla de formulario: guardar', () => {
     expect(nav.visitados).toEqual(['home.carrusel']);
   });
 
+  it.each([
+    {
+      caso: 'la selección del envío (15)',
+      subidas: [],
+      preguntas: [entrada(1)],
+      averia: 'CREATE TEMP VIEW formulario AS SELECT * FROM rechazado',
+      quitar: 'DROP VIEW temp.formulario',
+      alerta: alertaDb('no such table: rechazado', 15),
+    },
+    {
+      caso: 'el huérfano de una foto que no subió (10)',
+      subidas: [{ fallo: 'Error de red' }, { exito: true as const }],
+      preguntas: [
+        entrada(1),
+        entrada(2, 'FOTOGRAFIA', { respuesta: { local: 'file:///f.jpg', servidor: '' } }),
+      ],
+      averia: rechazar('INSERT', 'orphan_resource'),
+      quitar: 'DROP TRIGGER rechazo_insert_orphan_resource',
+      alerta: alertaDb('rechazado', 10),
+    },
+  ])(
+    'un envío detenido por $caso deja el registro guardado; terminarlo otra vez lo envía sin crear otro igual',
+    async ({ subidas, preguntas, averia, quitar, alerta }) => {
+      const m = await montarEnvio(subidas);
+      const { modelo, nav } = abrir(m, {
+        id_formulario: 7,
+        nombre: 'Visita',
+        detalle: JSON.stringify(preguntas),
+      });
+      await esperar();
+      modelo.hash['1'].respuesta = 'una sola venta';
+      await m.sql(averia);
+      modelo.guardar(2);
+      await vi.waitFor(() => expect(m.ui.alerts.at(-1)).toBe(alerta));
+      await m.calma();
+      expect(m.ui.loading.visible).toBe(false);
+      expect(nav.visitados).toEqual([]);
+      const [guardado] = Object.keys(await m.estados());
+      expect(await m.estados()).toEqual({ [guardado]: 2 });
+
+      await m.sql(quitar);
+      modelo.guardar(2);
+      await vi.waitFor(() => expect(nav.visitados).toEqual(['home.carrusel']));
+      expect(await m.estados()).toEqual({ [guardado]: 3 });
+      expect(m.rest.lotes.map((l) => l.map((p) => p.idmobile))).toEqual([[guardado]]);
+    },
+  );
+
   it('un pendiente guardado de nuevo conserva la posición de su creación', async () => {
     const m = await montarEnvio();
     const id = await m.terminado(undefined, 1);

@@ -217,6 +217,8 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
     /**
      * guardar (formulario, en `appState`): guarda el registro abierto con el estado dado (1 pendiente, 2 terminado)
      * bajo la capa de carga, con la posición tomada, el avance y las respuestas en orden de id. No espera la posición.
+     * Si este mismo registro ya quedó guardado y la pantalla sigue abierta con él (el envío que siguió se detuvo por
+     * un fallo de la base), se guarda otra vez sobre el mismo registro en lugar de crear otro igual.
      * @param estado number — 1 o 2.
      * @example appState.guardar(1);
      */
@@ -230,9 +232,12 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
       form.avance = reglas.avance();
       form.detalle = JSON.stringify(preguntasEnOrden(toRaw(modelo.hash)));
       const u = usuario();
-      db.setDetalleForm(form, u?.id_usuario, (id) => {
+      const registro =
+        yaGuardado !== null && !('id_detalleForm' in form) ? { ...form, id_detalleForm: yaGuardado } : form;
+      db.setDetalleForm(registro, u?.id_usuario, (id) => {
         if (!vivo) return;
         guardadoCon = estado;
+        yaGuardado = id;
         modelo.insertionCallback(id);
       });
     },
@@ -265,6 +270,7 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
       if (String(modelo.form?.id_formulario) === FORMULARIO_REPETIDO) {
         setTimeout(() => {
           reglas.cleanAnswers();
+          yaGuardado = null;
           ui.loading.hide();
         }, 10);
         return;
@@ -279,6 +285,8 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
   });
 
   let guardadoCon = 0;
+  /** Id del registro nuevo que esta pantalla ya guardó y que sigue abierto (null: el siguiente guardado lo crea). */
+  let yaGuardado: string | null = null;
 
   (opciones.listo ?? alEstarListo)(() => {
     appState.guardarForm = true;
@@ -287,6 +295,7 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
     appState.guardar = (estado: number) => modelo.guardar(estado);
 
     modelo.form = appState.actual;
+    yaGuardado = null;
     modelo.bloqueActual = 0;
     modelo.bloqueTotal = 0;
     modelo.jtotal = 0;
