@@ -3,7 +3,6 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { cerrarNavegador } from './soporte/telefono';
 import { servidor, DEMO } from './soporte/servidor';
 import { capaAbajo, filasDe } from './soporte/app';
-import { opcion } from './soporte/formulario';
 import { cuadrar, idsDelTelefono } from './soporte/cuadre';
 import {
   abrirFormulario,
@@ -21,6 +20,7 @@ import {
   textoDeAlerta,
   textosCapa,
   tomarFoto,
+  opcionDelMenu,
 } from './soporte/registros';
 
 /**
@@ -89,7 +89,7 @@ describe('fotos: una que no sube, la red cortada entre dos, la aplicación reini
         await irASincronizar(page);
         await capaAbajo(page);
         await expect.poll(() => page.getByTestId('por-enviar').count()).toBe(1);
-        await opcion(page, 'Sincronizar todos');
+        await opcionDelMenu(page, 'Sincronizar todos');
       },
     },
   ] as const;
@@ -247,7 +247,7 @@ describe('lotes: la red cortada y la aplicación reiniciada entre dos lotes', ()
     await terminadosEnSincronizar(page, context, 23);
     // El servidor tarda en contestar el primer lote: la red se corta después de que lo recibió.
     await servidor.fallar({ ruta: '/respuesta', tipo: 'demora', ms: 1500, veces: 1 });
-    await opcion(page, 'Sincronizar todos');
+    await opcionDelMenu(page, 'Sincronizar todos');
     await expect.poll(() => tamanosDeLotes()).toEqual([11]);
     await context.setOffline(true);
     // Sin red para el segundo lote: vuelta al carrusel, sin mensaje.
@@ -262,7 +262,7 @@ describe('lotes: la red cortada y la aplicación reiniciada entre dos lotes', ()
     await irASincronizar(page);
     await capaAbajo(page);
     await expect.poll(() => page.getByTestId('por-enviar').count()).toBe(12);
-    await opcion(page, 'Sincronizar todos');
+    await opcionDelMenu(page, 'Sincronizar todos');
     await page.waitForURL(/#\/home\/carrusel/);
     c = await cuadrar(page, antes);
     expect(c.porEstado).toEqual({ 3: 23 });
@@ -280,7 +280,7 @@ describe('lotes: la red cortada y la aplicación reiniciada entre dos lotes', ()
       { ruta: '/respuesta', tipo: 'demora', ms: 1, veces: 1 },
       { ruta: '/respuesta', tipo: 'demora', ms: 2000, veces: 1 },
     ]);
-    await opcion(page, 'Sincronizar todos');
+    await opcionDelMenu(page, 'Sincronizar todos');
     await expect.poll(() => tamanosDeLotes()).toEqual([11, 1]);
     await reiniciarAplicacion(page);
     let c = await cuadrar(page, antes);
@@ -294,7 +294,7 @@ describe('lotes: la red cortada y la aplicación reiniciada entre dos lotes', ()
     await irASincronizar(page);
     await capaAbajo(page);
     await expect.poll(() => page.getByTestId('por-enviar').count()).toBe(1);
-    await opcion(page, 'Sincronizar todos');
+    await opcionDelMenu(page, 'Sincronizar todos');
     await page.waitForURL(/#\/home\/carrusel/);
     c = await cuadrar(page, antes);
     expect(c.porEstado).toEqual({ 3: 12 });

@@ -3,7 +3,6 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { cerrarNavegador } from './soporte/telefono';
 import { servidor, DEMO, type Fallo } from './soporte/servidor';
 import { capaAbajo } from './soporte/app';
-import { opcion } from './soporte/formulario';
 import { cuadrar, idsDelTelefono, type Cuadre } from './soporte/cuadre';
 import {
   abrirFormulario,
@@ -18,6 +17,7 @@ import {
   telefonoCon,
   terminarSinRed,
   textoDeAlerta,
+  opcionDelMenu,
 } from './soporte/registros';
 
 /**
@@ -233,7 +233,7 @@ describe('pantalla de sincronizar: "Sincronizar todos" envía todos los terminad
     await terminadosSinRed(page, context, 2);
     await listaDeSincronizar(page, 2);
     await fallarRespuesta(f, 2);
-    await opcion(page, 'Sincronizar todos');
+    await opcionDelMenu(page, 'Sincronizar todos');
     await agotarEspera(page, f);
     if (f.estado !== null) {
       expect(await textoDeAlerta(page)).toBe(`ERROR DE CONEXION FORMULARIO GUARDADO ${f.estado}`);
@@ -250,7 +250,7 @@ describe('pantalla de sincronizar: "Sincronizar todos" envía todos los terminad
     comprobarTrasElFallo(await cuadrar(page, antes), f, 2);
 
     await listaDeSincronizar(page, 2 - f.confirmados(2));
-    await opcion(page, 'Sincronizar todos');
+    await opcionDelMenu(page, 'Sincronizar todos');
     await page.waitForURL(/#\/home\/carrusel/);
     comprobarTrasReenviar(await cuadrar(page, antes), f, 2);
   });

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { campoTexto, finalizar, foto, panel } from '../../server/demo/marcado';
 import { capaAbajo, entrar, filasDe } from './app';
 import { fotoJpeg } from './imagenes';
+import { opcion } from './formulario';
 import { servidor, DEMO } from './servidor';
 import { abrirTelefono } from './telefono';
 
@@ -107,16 +108,30 @@ export async function irAlCarrusel(page: Page): Promise<void> {
 /** alerta: la alerta bloqueante (ion-alert). */
 export const alerta = (page: Page) => page.locator('ion-alert');
 
-/** textoDeAlerta: espera una alerta a la vista y da su mensaje. */
+/** textoDeAlerta: espera una alerta a la vista y da el mensaje de la de arriba. */
 export async function textoDeAlerta(page: Page): Promise<string> {
-  await alerta(page).waitFor({ state: 'visible' });
-  return (await alerta(page).locator('.alert-message').textContent()) ?? '';
+  const arriba = alerta(page).last();
+  await arriba.waitFor({ state: 'visible' });
+  return (await arriba.locator('.alert-message').textContent()) ?? '';
 }
 
-/** cerrarAlerta: toca un botón de la alerta y espera a que se vaya. */
+/** cerrarAlerta: toca un botón de la alerta de arriba y espera a que esa alerta se vaya (puede venir otra). */
 export async function cerrarAlerta(page: Page, boton = 'OK'): Promise<void> {
-  await alerta(page).locator('.alert-button', { hasText: boton }).tap();
-  await alerta(page).waitFor({ state: 'detached' });
+  const arriba = alerta(page).last();
+  await arriba.waitFor({ state: 'visible' });
+  const id = await arriba.getAttribute('id');
+  await arriba.locator('.alert-button', { hasText: boton }).tap();
+  await page.locator(`ion-alert[id="${id}"]`).waitFor({ state: 'detached' });
+}
+
+/** cerrarAlertas: cierra con su primer botón cada alerta que haya quedado abierta (para seguir tras un fallo). */
+export async function cerrarAlertas(page: Page): Promise<void> {
+  while ((await alerta(page).count()) > 0) {
+    const arriba = alerta(page).last();
+    const id = await arriba.getAttribute('id');
+    await arriba.locator('.alert-button').first().tap();
+    await page.locator(`ion-alert[id="${id}"]`).waitFor({ state: 'detached' });
+  }
 }
 
 /** aviso: el primer aviso (ion-toast) con ese texto. */
@@ -196,4 +211,13 @@ export async function reiniciarAplicacion(page: Page): Promise<void> {
   await sondaLista(page);
   await page.waitForURL(/#\/home\/carrusel$/);
   await capaAbajo(page);
+}
+
+/**
+ * opcionDelMenu: toca una fila del menú de opciones de la cabecera, después de que el menú anterior terminó de
+ * cerrarse (abrirlo mientras aún se cierra lo deja cerrado).
+ */
+export async function opcionDelMenu(page: Page, titulo: string): Promise<void> {
+  await expect.poll(() => page.locator('ion-popover.opciones:not(.overlay-hidden)').count()).toBe(0);
+  await opcion(page, titulo);
 }
