@@ -71,9 +71,21 @@ export const DeslizadorCarrusel = defineComponent({
       if (etiqueta) lamina.setAttribute('aria-label', etiqueta);
       acciones.set(contador, alTocar);
       envoltura.value.append(lamina);
+      actualizarEnElCuadro();
+    };
+
+    // Cada lámina llega en su propia vuelta; el carrusel se recalcula una vez por cuadro con todas las que llegaron,
+    // no una vez por lámina (con 50 láminas, cada recálculo mide y coloca todas las anteriores otra vez).
+    let actualizacion: number | null = null;
+    const actualizar = () => {
+      actualizacion = null;
+      if (!swiper) return;
       swiper.update();
       swiper.slideTo(0, 0, false);
       avisada = (swiper.slides[0] as HTMLElement | undefined) ?? null;
+    };
+    const actualizarEnElCuadro = () => {
+      actualizacion ??= requestAnimationFrame(actualizar);
     };
 
     const api: Deslizador = {
@@ -121,6 +133,7 @@ export const DeslizadorCarrusel = defineComponent({
       }, 0);
     });
     onBeforeUnmount(() => {
+      if (actualizacion !== null) cancelAnimationFrame(actualizacion);
       swiper?.destroy(true, false);
       swiper = null;
     });

@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { h } from 'vue';
+import Swiper from 'swiper';
+import { DeslizadorCarrusel } from './deslizador';
+import { SlideCarrusel } from './slide';
+
+function carrusel(n: number) {
+  const entradas = Array.from({ length: n }, (_, i) => ({ id_formulario: 100 + i, nombre: `F${i}` }));
+  return mount(DeslizadorCarrusel, {
+    props: { alCambiar: () => {}, alVaciar: () => {} },
+    slots: {
+      default: () =>
+        entradas.map((e) =>
+          h(
+            SlideCarrusel,
+            { key: e.id_formulario, entrada: e, esUltima: () => false, alTocar: () => {} },
+            () => h('p', e.nombre),
+          ),
+        ),
+    },
+    attachTo: document.body,
+  });
+}
+
+describe('deslizador', () => {
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }),
+  );
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it('con muchas láminas que llegan una por vuelta, se recalcula una vez por cuadro y queda en la primera', async () => {
+    const update = vi.spyOn(Swiper.prototype, 'update');
+    const slideTo = vi.spyOn(Swiper.prototype, 'slideTo');
+    const w = carrusel(50);
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.findAll('.swiper-wrapper .lamina')).toHaveLength(50);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(update.mock.calls.length).toBe(1);
+    expect(slideTo).toHaveBeenLastCalledWith(0, 0, false);
+    expect(w.findAll('.lamina').map((l) => l.attributes('data-id-formulario'))).toEqual(
+      Array.from({ length: 50 }, (_, i) => String(100 + i)),
+    );
+    w.unmount();
+  });
+
+  it('al desmontarse antes del cuadro no recalcula un carrusel ya destruido', async () => {
+    const update = vi.spyOn(Swiper.prototype, 'update');
+    const w = carrusel(3);
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(0);
+    const antes = update.mock.calls.length;
+    w.unmount();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(update.mock.calls.length).toBe(antes);
+  });
+});
