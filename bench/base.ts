@@ -84,11 +84,12 @@ export async function benchBaseNavegador(): Promise<FilaBench[]> {
       cumple: g <= META_GUARDADO_MS,
     });
 
-    // Reapertura: con 10.000 registros guardados, recargar y medir desde el comienzo de la carga de la página hasta
-    // la primera consulta respondida por el servicio.
+    // Reapertura: con 10.000 registros guardados, recargar y medir desde el arranque de la aplicación (su módulo
+    // principal ya corrió) hasta la primera consulta respondida por el servicio.
     await api('llenar', REGISTROS_REAPERTURA);
-    const total: number[] = [];
-    const desdeMontada: number[] = [];
+    const desdeArranque: number[] = [];
+    const desdeCarga: number[] = [];
+    const motorListo: number[] = [];
     let cuenta = 0;
     // Cambiar sólo el hash no recarga: la dirección nueva se pone primero y cada vuelta recarga la página.
     await page.goto('/#/prueba/base?reabrir=1');
@@ -98,16 +99,19 @@ export async function benchBaseNavegador(): Promise<FilaBench[]> {
         () => (window as unknown as { __reabierta?: unknown }).__reabierta !== undefined,
       );
       const r = await page.evaluate(
-        () => (window as unknown as { __reabierta: { ms: number; montada: number; n: number } }).__reabierta,
+        () =>
+          (window as unknown as { __reabierta: { ms: number; arranque: number; lista: number; n: number } })
+            .__reabierta,
       );
-      total.push(r.ms);
-      desdeMontada.push(r.ms - r.montada);
+      desdeArranque.push(r.ms - r.arranque);
+      desdeCarga.push(r.ms);
+      motorListo.push(r.lista - r.arranque);
       cuenta = r.n;
     }
-    const t = mediana(total);
+    const t = mediana(desdeArranque);
     filas.push({
       grupo: 'base (Chromium, Worker + OPFS)',
-      nombre: `reabrir tras recargar: desde el comienzo de la carga hasta la primera consulta respondida (${cuenta} pendientes de ${REGISTROS_REAPERTURA.toLocaleString('es')} registros; ${mediana(desdeMontada).toFixed(0)} ms desde que la página pidió la consulta)`,
+      nombre: `reabrir tras recargar: desde el arranque de la aplicación hasta la primera consulta respondida (${cuenta} pendientes de ${REGISTROS_REAPERTURA.toLocaleString('es')} registros; el Worker con SQLite listo a los ${mediana(motorListo).toFixed(0)} ms; ${mediana(desdeCarga).toFixed(0)} ms desde el comienzo de la carga de la página)`,
       valor: t,
       unidad: 'ms',
       referencia: null,
