@@ -332,6 +332,7 @@ describe('los recursos huérfanos', () => {
 describe('el catálogo del carrusel', () => {
   it('no se puede leer al entrar (5): el carrusel queda vacío y sin capa; "Recargar Formularios" lo muestra', async () => {
     const { page, context } = t;
+    const antes = await idsDelTelefono(page);
     await irASincronizar(page);
     await capaAbajo(page);
     await rechazarLectura(page, 'formulario');
@@ -349,5 +350,7 @@ describe('el catálogo del carrusel', () => {
     await expect.poll(() => page.locator('.swiper .lamina').count()).toBe(1);
     await expect.poll(() => page.getByTestId('carrusel-nombre').textContent()).toContain('Exhibición');
     await carruselListo(page);
+    expect(await idsDelTelefono(page)).toEqual(antes);
+    await cuadrar(page, antes);
   });
 });
