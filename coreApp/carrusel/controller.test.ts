@@ -143,3 +143,17 @@ describe('carrusel: volver con un texto de búsqueda en el campo', () => {
     expect(modelo.general_name).toBe('Visita');
   });
 });
+
+describe('carrusel: el catálogo guardado no se puede leer', () => {
+  it('avisa con el código 5, quita la capa y no se queda cargando', async () => {
+    const m = await montarEnvio();
+    await m.sql('CREATE TEMP VIEW formulario AS SELECT * FROM no_existe');
+    m.ui.loading.show('');
+    const { modelo } = abrir(m);
+    await vi.waitFor(() => expect(modelo.mostrar).toBe(true));
+    expect(modelo.sinCatalogo).toBe(true);
+    await m.calma();
+    expect(m.ui.alerts[0]).toMatch(/<CODE> >> 5 << <\/CODE>$/);
+    expect(m.ui.loading.visible).toBe(false);
+  });
+});

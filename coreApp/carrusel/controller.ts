@@ -22,7 +22,7 @@ import { alturasCarrusel } from './alturas';
 
 /** Lo que el carrusel usa de la base de datos. */
 export interface DbCarrusel extends DbDescarga {
-  getUserForms(idUsuario: unknown, cb: (forms: Registro[]) => void): void;
+  getUserForms(idUsuario: unknown, cb: (forms: Registro[]) => void, alFallar?: () => void): void;
   getDetalleForms(idForm: unknown, cb: (registros: Registro[]) => void): void;
   getCountDetalleForms(idForm: unknown, cb: (n: number) => void): void;
   groupSyncCount(idForm: unknown, cb: (n: number) => void): void;
@@ -71,6 +71,8 @@ export interface ModeloCarrusel {
   listadoForm: Registro[];
   detailLists: OpcionDetalle[];
   mostrar: boolean;
+  /** El catálogo guardado no se pudo leer. */
+  sinCatalogo: boolean;
   MurderDone: boolean;
   height: number;
   MTOP: number;
@@ -141,6 +143,7 @@ export function formCarrusel(opciones: OpcionesCarrusel = {}): ModeloCarrusel {
       { id: 3, title: 'Enviados', icono: 'avion', quantity: '--', cuenta: (f, cb) => db.groupYaCount(f, cb) },
     ] as OpcionDetalle[],
     mostrar: false,
+    sinCatalogo: false,
     MurderDone: false,
     height: 0,
     MTOP: 0,
@@ -255,7 +258,15 @@ export function formCarrusel(opciones: OpcionesCarrusel = {}): ModeloCarrusel {
     },
     /** callbackAct (carrusel): lee el catálogo guardado del usuario y lo muestra. @example modelo.callbackAct(); */
     callbackAct() {
-      db.getUserForms(usuario()?.id_usuario, (forms) => modelo.callbackLoad(forms));
+      db.getUserForms(
+        usuario()?.id_usuario,
+        (forms) => modelo.callbackLoad(forms),
+        () => {
+          // Sin catálogo legible el carrusel no se queda cargando: avisa y deja "Recargar Formularios".
+          modelo.sinCatalogo = true;
+          modelo.mostrar = true;
+        },
+      );
     },
     /** callbackLoad (carrusel): muestra el catálogo como láminas y anuncia el dispositivo. @example modelo.callbackLoad(forms); */
     callbackLoad(catalogo: Registro[]) {
@@ -265,6 +276,7 @@ export function formCarrusel(opciones: OpcionesCarrusel = {}): ModeloCarrusel {
       if (catalogo.length) modelo.general_name = String(catalogo[0].nombre ?? '');
       modelo.formsResividos = catalogo;
       modelo.mostrar = true;
+      modelo.sinCatalogo = false;
       const email = usuario()?.email;
       if (email) emitirRegistrame(socket(), String(email));
       if (catalogo.length) hacerActual(catalogo[0]);

@@ -296,3 +296,17 @@ describe('homeMaster: menú lateral', () => {
     expect(filas[0]).toMatchObject({ id_usuario: 7, usuario: 'Ana Paz' });
   });
 });
+
+describe('homeMaster: el menú de opciones abierto otra vez mientras se cerraba', () => {
+  it('el aviso de cierre que llega tarde no cierra el menú recién abierto; un cierre por el fondo sí', async () => {
+    const m = await abrir();
+    m.appState.refreshForms = true;
+    m.modelo.openPopover();
+    m.modelo.tocarFila(m.modelo.filasOpciones[0]);
+    m.modelo.openPopover();
+    m.modelo.opcionesCerradas();
+    expect(m.modelo.opcionesAbiertas).toBe(true);
+    m.modelo.opcionesCerradas();
+    expect(m.modelo.opcionesAbiertas).toBe(false);
+  });
+});

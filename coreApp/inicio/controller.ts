@@ -84,6 +84,8 @@ export function homeMaster(opciones: OpcionesInicio = {}): ModeloInicio {
   const altoVentana = opciones.altoVentana ?? (() => window.innerHeight);
   let dejarDeEscuchar = () => {};
   let trasCerrarOpciones: (() => void) | null = null;
+  /** La app pidió cerrar el menú de opciones y aún no llegó el aviso de que terminó de cerrarse. */
+  let cierrePedido = false;
   let vivo = true;
 
   /** ir: cambia de pantalla; un cambio que falla va a la consola (no hay mensaje para el usuario). */
@@ -143,6 +145,7 @@ export function homeMaster(opciones: OpcionesInicio = {}): ModeloInicio {
     },
     /** cerrarOpciones (inicio): cierra el menú de opciones. @example modelo.cerrarOpciones(); */
     cerrarOpciones() {
+      if (modelo.opcionesAbiertas) cierrePedido = true;
       modelo.opcionesAbiertas = false;
       modelo.eventoOpciones = null;
     },
@@ -210,7 +213,11 @@ export function homeMaster(opciones: OpcionesInicio = {}): ModeloInicio {
     },
     /** opcionesCerradas (inicio): el menú de opciones terminó de cerrarse. @example modelo.opcionesCerradas(); */
     opcionesCerradas() {
-      modelo.cerrarOpciones();
+      // El aviso de cierre de un menú que la app ya cerró puede llegar cuando el usuario lo abrió otra vez: entonces
+      // no lo cierra. Un cierre que no pidió la app (el fondo, la tecla atrás) sí baja la bandera.
+      if (cierrePedido) cierrePedido = false;
+      else modelo.cerrarOpciones();
+      cierrePedido = false;
       const pendiente = trasCerrarOpciones;
       trasCerrarOpciones = null;
       pendiente?.();

@@ -184,9 +184,10 @@ export function usuarios(ctx: Contexto) {
      * descargaron (lista vacía si no hay). Fallo: código 5.
      * @param idUsuario Id — `id_usuario` del usuario.
      * @param cb (forms: FormularioCatalogo[]) => void — la respuesta.
+     * @param alFallar () => void — opcional: la lectura falló (ya avisado el fallo).
      * @example db.getUserForms(15, (forms) => cargarCarrusel(forms));
      */
-    getUserForms(idUsuario: Id, cb: (forms: FormularioCatalogo[]) => void): void {
+    getUserForms(idUsuario: Id, cb: (forms: FormularioCatalogo[]) => void, alFallar?: () => void): void {
       let forms: FormularioCatalogo[] = [];
       ctx.operar({
         codigo: 5,
@@ -198,6 +199,7 @@ export function usuarios(ctx: Contexto) {
             f.detener(5),
           ),
         alTerminar: () => cb(forms),
+        alFallar,
       });
     },
 
