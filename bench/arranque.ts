@@ -56,7 +56,10 @@ async function esperarListo(page: Page): Promise<number> {
 }
 
 /** Bytes gzip de los guiones pedidos (por la página o por sus Workers) antes de `hasta` (ms desde 1970). */
-async function jsHasta(pedidos: Request[], hasta: number): Promise<{ bytes: number; archivos: number }> {
+async function jsHasta(
+  pedidos: Request[],
+  hasta: number,
+): Promise<{ bytes: number; archivos: number; worker: number }> {
   const urls = new Set<string>();
   for (const r of pedidos) {
     const url = r.url();
@@ -64,8 +67,14 @@ async function jsHasta(pedidos: Request[], hasta: number): Promise<{ bytes: numb
     if (r.timing().startTime <= hasta) urls.add(url);
   }
   let bytes = 0;
-  for (const url of urls) bytes += gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
-  return { bytes, archivos: urls.size };
+  let worker = 0;
+  for (const url of urls) {
+    const n = gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
+    bytes += n;
+    // El Worker de la base de datos (SQLite) arranca con la aplicación.
+    if (/\/worker-[^/]*\.js$/.test(new URL(url).pathname)) worker += n;
+  }
+  return { bytes, archivos: urls.size, worker };
 }
 
 /**
@@ -78,7 +87,7 @@ export async function benchArranque(): Promise<FilaBench[]> {
   await servidor.reiniciar();
   const blanco: number[] = [];
   const login: number[] = [];
-  const js: Array<{ bytes: number; archivos: number }> = [];
+  const js: Array<{ bytes: number; archivos: number; worker: number }> = [];
   for (let i = 0; i < VECES; i++) {
     // Página en blanco, servida desde el mismo origen.
     {
@@ -139,7 +148,7 @@ export async function benchArranque(): Promise<FilaBench[]> {
     },
     {
       grupo: 'arranque',
-      nombre: `JavaScript pedido hasta el login interactivo (${js[0]?.archivos ?? 0} archivos, gzip)`,
+      nombre: `JavaScript pedido hasta el login interactivo (${js[0]?.archivos ?? 0} archivos, gzip; de ellos ${((js[0]?.worker ?? 0) / 1024).toFixed(0)} KB el Worker de SQLite)`,
       valor: kb,
       unidad: 'KB',
       referencia: null,

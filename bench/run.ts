@@ -6,6 +6,7 @@ import { benchCarrusel } from './carrusel';
 import { benchEnvio } from './envio';
 import { benchArranque } from './arranque';
 import { cerrarNavegador } from './navegador';
+import { navegadorCompartido } from '../e2e/soporte/telefono';
 import { cpus } from 'node:os';
 
 const partes: Record<string, () => Promise<FilaBench[]>> = {
@@ -22,7 +23,9 @@ async function main(): Promise<void> {
   const solo = process.env.BENCH_SOLO?.split(',');
   const cerrar = await prepararEntorno();
   const filas: FilaBench[] = [];
+  let chromium: string;
   try {
+    chromium = (await navegadorCompartido()).version();
     for (const [nombre, medir] of Object.entries(partes)) {
       if (solo && !solo.includes(nombre)) continue;
       const t0 = Date.now();
@@ -34,7 +37,7 @@ async function main(): Promise<void> {
     await cerrar();
   }
   console.log(
-    `\nRendimiento — ${new Date().toISOString().slice(0, 10)}, ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}\n`,
+    `\nRendimiento — ${new Date().toISOString().slice(0, 10)}, ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}, Chromium ${chromium}\n`,
   );
   console.log(imprimirTabla(filas));
 }
