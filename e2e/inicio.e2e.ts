@@ -130,7 +130,8 @@ describe('marco de inicio: menú de opciones', () => {
     await page.getByTestId('opcion').filter({ hasText: 'Guardar' }).tap();
     await page.waitForURL(/#\/home\/carrusel$/);
     await capaAbajo(page);
-    expect(await page.getByTestId('opcion').count()).toBe(0);
+    // El menú de opciones termina de cerrarse (su animación puede durar más que el guardado).
+    await expect.poll(() => page.getByTestId('opcion').count()).toBe(0);
     await expect
       .poll(async () => (await filasDe(page, 'SELECT estado FROM detalle_form')).map((f) => f.estado))
       .toEqual([1]);
