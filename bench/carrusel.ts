@@ -74,16 +74,35 @@ export async function benchCarrusel(): Promise<FilaBench[]> {
         .waitFor({ state: 'attached' });
       await p.frenar(FRENO_CPU);
       const ms: number[] = [];
+      // Con la CPU frenada las animaciones del menú duran más, y el menú de Ionic no atiende un cierre pedido mientras
+      // se está abriendo: cada toque espera a que el menú haya terminado de abrirse o de cerrarse.
+      await page.evaluate(() => {
+        const w = window as unknown as { __menuAbierto: boolean };
+        w.__menuAbierto = false;
+        document.addEventListener('ionDidOpen', () => (w.__menuAbierto = true));
+        document.addEventListener('ionDidClose', () => (w.__menuAbierto = false));
+      });
+      const menu = (abierto: boolean) =>
+        page.waitForFunction(
+          (a) =>
+            (window as unknown as { __menuAbierto: boolean }).__menuAbierto === a &&
+            !!document.querySelector('ion-menu.show-menu') === a,
+          abierto,
+          { timeout: 15_000 },
+        );
+      const abrirMenu = async () => {
+        await menu(false);
+        await page.getByTestId('boton-menu').tap();
+        await menu(true);
+      };
       for (let i = 0; i < VECES; i++) {
         // Se sale del carrusel a "Sincronizar todos" y se vuelve por el menú: la vuelta es la medida.
-        await page.getByTestId('boton-menu').tap();
+        await abrirMenu();
         await page.getByTestId('menu-entrada').filter({ hasText: 'Sincronizar todos' }).tap();
         await page.waitForURL(/#\/home\/sync/);
         await capaAbajo(page);
-        await page.getByTestId('boton-menu').tap();
+        await abrirMenu();
         const entrada = page.getByTestId('menu-entrada').filter({ hasText: 'Formularios' });
-        await entrada.waitFor({ state: 'visible' });
-        await page.waitForTimeout(400);
         await page.evaluate(ESPERAR_CARRUSEL(n));
         await entrada.tap();
         const r = (await page.evaluate('window.__carrusel', undefined)) as { ms: number; laminas: number };
