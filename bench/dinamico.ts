@@ -23,8 +23,11 @@ export async function benchDinamico(): Promise<FilaBench[]> {
   const { page } = p;
   await page.goto('/#/prueba/rendimiento');
   await esperarGancho(page, '__bench');
-  const b = <K extends keyof Bench>(op: K, ...args: Parameters<Bench[K]>) =>
-    page.evaluate(
+  // Antes de cada medida se recoge la basura que dejó la anterior (los formularios de 5.000 entradas dejan
+  // mucha), para que una recolección pendiente no caiga dentro de la medida siguiente.
+  const b = async <K extends keyof Bench>(op: K, ...args: Parameters<Bench[K]>) => {
+    await p.cdp.send('HeapProfiler.collectGarbage');
+    return page.evaluate(
       ([o, a]) => {
         const api = (window as unknown as { __bench: Record<string, (...x: unknown[]) => Promise<number>> })
           .__bench;
@@ -32,6 +35,7 @@ export async function benchDinamico(): Promise<FilaBench[]> {
       },
       [op, args] as [string, unknown[]],
     );
+  };
   const filas: FilaBench[] = [];
   const medir = async (tamanos: number[], freno: number) => {
     await p.frenar(freno);
