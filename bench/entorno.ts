@@ -1,11 +1,24 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { compilarParaPruebas, esperarServidor, DIST_E2E } from '../e2e/soporte/compilacion';
+import { DIST_E2E } from '../e2e/soporte/globalSetup';
 import { BASE, PUERTO_REST, PUERTO_SUBIDA } from '../e2e/soporte/puertos';
 
 const raiz = resolve(import.meta.dirname, '..');
+
+async function esperar(url: string, ms: number): Promise<void> {
+  const fin = Date.now() + ms;
+  while (Date.now() < fin) {
+    try {
+      if ((await fetch(url)).status < 500) return;
+    } catch {
+      // todavía no escucha
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`El servidor de medida no respondió en ${url}`);
+}
 
 /**
  * prepararEntorno: compila la aplicación para pruebas (como las pruebas de punta a punta: páginas de prueba, el
@@ -15,7 +28,24 @@ const raiz = resolve(import.meta.dirname, '..');
  * @example const cerrar = await prepararEntorno(); try { … } finally { await cerrar(); }
  */
 export async function prepararEntorno(): Promise<() => Promise<void>> {
-  compilarParaPruebas('las mediciones');
+  if (process.env.E2E_SKIP_BUILD !== '1') {
+    const r = spawnSync(
+      'npx',
+      ['vite', 'build', '--outDir', DIST_E2E, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        cwd: raiz,
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          VITE_SERVER_HOST: 'localhost',
+          VITE_REST_PORT: String(PUERTO_REST),
+          VITE_UPLOAD_PORT: String(PUERTO_SUBIDA),
+          VITE_TEST_PAGES: '1',
+        },
+      },
+    );
+    if (r.status !== 0) throw new Error('No se pudo compilar la aplicación para las mediciones');
+  }
   const datos = mkdtempSync(join(tmpdir(), 'ostrel-bench-'));
   const args = ['--port', String(PUERTO_REST), '--upload-port', String(PUERTO_SUBIDA), '--data', datos];
   const hijo: ChildProcess = spawn('npx', ['tsx', 'bench/servidor.ts', ...args, '--static', DIST_E2E], {
@@ -23,7 +53,7 @@ export async function prepararEntorno(): Promise<() => Promise<void>> {
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,
   });
-  await esperarServidor(`${BASE}/`, 60_000);
+  await esperar(`${BASE}/`, 60_000);
   return async () => {
     if (hijo.pid) {
       try {
