@@ -194,11 +194,13 @@ describe('carrusel de formularios', () => {
     await expect.poll(() => laminas(page).count()).toBe(3);
     expect(await servidor.peticiones('/actualizarmobile')).toHaveLength(antes);
     await context.setOffline(false);
-    await expect.poll(async () => (await servidor.eventos()).length, { timeout: 20_000 }).toBe(2);
-    expect((await servidor.eventos())[1]).toMatchObject({
-      evento: 'registrame',
-      datos: { email: DEMO.email },
-    });
+    // Llega el anuncio de la entrada sin red (o el de la reconexión, si el corte se llevó la conexión).
+    await expect
+      .poll(async () => (await servidor.eventos()).length, { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(2);
+    for (const e of (await servidor.eventos()).slice(1)) {
+      expect(e).toMatchObject({ evento: 'registrame', datos: { email: DEMO.email } });
+    }
     await context.close();
   });
 

@@ -1,9 +1,43 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Server } from 'socket.io';
+import { Server, type Socket as ServerSocket } from 'socket.io';
 import type { Socket as ClientSocket } from 'socket.io-client';
 import { createSocket, emitirRegistrame, socketUrl } from './socket';
+
+/** Un puerto libre en el que todavía no escucha nadie. */
+async function puertoLibre(): Promise<number> {
+  const http = createServer();
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+  const puerto = (http.address() as AddressInfo).port;
+  await new Promise<void>((r) => http.close(() => r()));
+  return puerto;
+}
+
+/** Servidor de socket.io que anota cada "registrame" y deja esperar a que lleguen n. */
+function servidorDeEventos(puerto: number) {
+  const io = new Server(puerto);
+  const recibidos: unknown[] = [];
+  const conexiones: ServerSocket[] = [];
+  let esperando: { n: number; listo: () => void } | undefined;
+  io.on('connection', (s) => {
+    conexiones.push(s);
+    s.on('registrame', (datos) => {
+      recibidos.push(datos);
+      if (esperando && recibidos.length >= esperando.n) esperando.listo();
+    });
+  });
+  return {
+    io,
+    recibidos,
+    conexiones,
+    hasta: (n: number) =>
+      new Promise<void>((listo) => {
+        if (recibidos.length >= n) listo();
+        else esperando = { n, listo };
+      }),
+  };
+}
 
 describe('socket de eventos', () => {
   const cerrar: Array<() => void> = [];
@@ -15,31 +49,49 @@ describe('socket de eventos', () => {
     expect(socketUrl()).toBe('http://localhost:3000');
   });
 
-  it('un "registrame" emitido antes de conectar se guarda y llega al conectar', async () => {
-    // Se reserva un puerto libre y el servidor arranca después del emit: el cliente aún no puede conectar.
-    const http = createServer();
-    await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
-    const puerto = (http.address() as AddressInfo).port;
-    await new Promise<void>((r) => http.close(() => r()));
-
+  it('los "registrame" pedidos antes de conectar salen una vez al conectar, con el último correo', async () => {
+    const puerto = await puertoLibre();
     const socket = createSocket(`http://127.0.0.1:${puerto}`) as ClientSocket;
     cerrar.push(() => socket.close());
     emitirRegistrame(socket, 'ana@ejemplo.com');
-    socket.emit('registrame', { email: 'beto@ejemplo.com' });
+    emitirRegistrame(socket, 'beto@ejemplo.com');
     expect(socket.connected).toBe(false);
 
-    const recibidos: unknown[] = [];
-    const llegaron = new Promise<void>((resolve) => {
-      const io = new Server(puerto);
-      cerrar.push(() => io.close());
-      io.on('connection', (s) =>
-        s.on('registrame', (datos) => {
-          recibidos.push(datos);
-          if (recibidos.length === 2) resolve();
-        }),
-      );
-    });
-    await llegaron;
-    expect(recibidos).toEqual([{ email: 'ana@ejemplo.com' }, { email: 'beto@ejemplo.com' }]);
+    const servidor = servidorDeEventos(puerto);
+    cerrar.push(() => servidor.io.close());
+    await servidor.hasta(1);
+    // Nada más llega después del primero.
+    await new Promise((r) => setTimeout(r, 200));
+    expect(servidor.recibidos).toEqual([{ email: 'beto@ejemplo.com' }]);
   }, 20000);
+
+  it('tras un corte de la conexión vuelve a anunciar a quien tenga la sesión; sin sesión no anuncia', async () => {
+    const puerto = await puertoLibre();
+    const servidor = servidorDeEventos(puerto);
+    cerrar.push(() => servidor.io.close());
+    let sesion: string | undefined = 'ana@ejemplo.com';
+    const socket = createSocket(`http://127.0.0.1:${puerto}`, undefined, () => sesion) as ClientSocket;
+    cerrar.push(() => socket.close());
+    await new Promise<void>((r) => socket.once('connect', () => r()));
+    emitirRegistrame(socket, 'ana@ejemplo.com');
+    await servidor.hasta(1);
+
+    // El transporte se cae (no es el servidor quien despide al cliente): socket.io reconecta solo.
+    servidor.conexiones[0].conn.close();
+    await servidor.hasta(2);
+    expect(servidor.recibidos).toEqual([{ email: 'ana@ejemplo.com' }, { email: 'ana@ejemplo.com' }]);
+
+    sesion = undefined;
+    const reconectado = new Promise<void>((r) => servidor.io.once('connection', () => r()));
+    servidor.conexiones[1].conn.close();
+    await reconectado;
+    await new Promise((r) => setTimeout(r, 200));
+    expect(servidor.recibidos).toHaveLength(2);
+  }, 20000);
+
+  it('un socket sin estado de conexión (el de las pruebas) recibe el emit tal cual', () => {
+    const emitidos: unknown[][] = [];
+    emitirRegistrame({ emit: (...a: unknown[]) => emitidos.push(a) }, 'ana@ejemplo.com');
+    expect(emitidos).toEqual([['registrame', { email: 'ana@ejemplo.com' }]]);
+  });
 });
