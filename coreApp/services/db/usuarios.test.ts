@@ -365,6 +365,93 @@ describe('catálogo', () => {
     expect(cb).not.toHaveBeenCalled();
   });
 
+  const TRES = [descarga(3, 'C'), descarga(1, 'A'), descarga(2, 'B')];
+  it.each([
+    ['la misma lista', 15, TRES, false],
+    ['un nombre cambiado', 15, [descarga(3, 'C'), descarga(1, 'A2'), descarga(2, 'B')], true],
+    ['una definición cambiada', 15, [...TRES.slice(0, 2), descarga(2, 'B', { constructor: '[]' })], true],
+    [
+      'el mismo id como texto',
+      15,
+      [descarga(3, 'C'), descarga(1, 'A'), descarga(2, 'B', { idformulario: '2' })],
+      true,
+    ],
+    ['otro orden', 15, [TRES[1], TRES[0], TRES[2]], true],
+    ['un formulario de más', 15, [...TRES, descarga(4, 'D')], true],
+    ['uno de menos', 15, TRES.slice(0, 2), true],
+    ['otro usuario', 7, TRES, true],
+  ] as const)(
+    'una descarga con %s: reescribe el catálogo sólo si cambia, y siempre escribe la fecha',
+    async (_caso, idUsuario, lista, reescribe) => {
+      const m = await montar(new Date(2016, 2, 5, 9, 7, 3, 45));
+      await entrar(m, persona({ fecha_sync: 'antes' }), true);
+      await entrar(m, persona({ id_usuario: 7, email: 'otro@ejemplo.com', fecha_sync: 'antes' }), true);
+      await pedir((cb) => m.db.actForm(15, 0, TRES, cb));
+      await m.sql('UPDATE usuario SET fecha_sync = ?', ['antes']);
+      await m.sql('CREATE TABLE borrados (n)');
+      await m.sql(
+        'CREATE TRIGGER anotar BEFORE DELETE ON formulario BEGIN INSERT INTO borrados VALUES (1); END',
+      );
+      await pedir((cb) => m.db.actForm(idUsuario, 0, lista, cb));
+      expect(Number((await m.sql('SELECT count(*) AS n FROM borrados'))[0].n) > 0).toBe(reescribe);
+      const guardadas = await m.sql(
+        'SELECT rowid AS fila, id_formulario, nombre, fk_idUsuario FROM formulario',
+      );
+      expect(guardadas).toEqual(
+        lista.map((d, i) => ({
+          fila: i + 1,
+          id_formulario: d.idformulario,
+          nombre: d.nombre,
+          fk_idUsuario: idUsuario,
+        })),
+      );
+      const fechas = await m.sql('SELECT id_usuario, fecha_sync FROM usuario ORDER BY id_usuario');
+      expect(fechas).toEqual([
+        { id_usuario: 7, fecha_sync: idUsuario === 7 ? '2016/3/5' : 'antes' },
+        { id_usuario: 15, fecha_sync: idUsuario === 15 ? '2016/3/5' : 'antes' },
+      ]);
+      expect(m.ui.alerts).toEqual([]);
+    },
+  );
+
+  it('unas filas iguales con otros números de fila se reescriben: quedan 1, 2, 3 como tras cualquier sustitución', async () => {
+    const m = await montar();
+    await pedir((cb) => m.db.actForm(15, 0, TRES, cb));
+    await m.sql('UPDATE formulario SET rowid = rowid + 10');
+    await pedir((cb) => m.db.actForm(15, 0, TRES, cb));
+    expect(await m.sql('SELECT rowid AS fila, nombre FROM formulario ORDER BY rowid')).toEqual([
+      { fila: 1, nombre: 'C' },
+      { fila: 2, nombre: 'A' },
+      { fila: 3, nombre: 'B' },
+    ]);
+  });
+
+  it('un catálogo de 250 formularios se guarda entero y en orden (más de una sentencia de inserción)', async () => {
+    const m = await montar();
+    const lista = Array.from({ length: 250 }, (_, i) => descarga(1000 - i, `F${i}`));
+    await pedir((cb) => m.db.actForm(15, 0, lista, cb));
+    const forms = await catalogo(m, 15);
+    expect(forms.map((f) => f.id_formulario)).toEqual(lista.map((d) => d.idformulario));
+    expect(forms[249]).toMatchObject({ nombre: 'F249', descripcion: 'F249', imagen: 'img/751.png' });
+  });
+
+  it('si la lectura del catálogo guardado falla, la descarga falla como el borrado: sin alerta ni respuesta', async () => {
+    const m = await montar();
+    const consola = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await pedir((cb) => m.db.actForm(15, 0, TRES, cb));
+    await m.sql('CREATE TEMP VIEW formulario AS SELECT * FROM rechazado');
+    const cb = vi.fn();
+    const alFallar = vi.fn();
+    m.db.actForm(15, 0, [descarga(1, 'A')], cb, alFallar);
+    await m.calma();
+    expect(m.ui.alerts).toEqual([]);
+    expect(consola).toHaveBeenCalled();
+    expect([cb.mock.calls.length, alFallar.mock.calls.length]).toEqual([0, 1]);
+    await m.sql('DROP VIEW temp.formulario');
+    expect((await catalogo(m, 15)).map((f) => f.nombre)).toEqual(['C', 'A', 'B']);
+    consola.mockRestore();
+  });
+
   it('si falla la lectura del catálogo avisa con código 5', async () => {
     const m = await montar();
     await m.sql('DROP TABLE formulario');

@@ -1,4 +1,4 @@
-import type { SqlTransaction } from '../../platform/sql/contract';
+import type { SqlTransaction, SqlValue } from '../../platform/sql/contract';
 import type { Contexto, Fallos } from './apertura';
 import { formatearTiempo, type } from './tiempo';
 import type { FormularioCatalogo, FormularioDescargado, Id, UsuarioEntrada, UsuarioFila } from './tipos';
@@ -14,13 +14,60 @@ const SELECT_CATALOGO =
   'SELECT id_formulario, nombre, descripcion, fecha_ini, fecha_fin, detalle, imagen, fk_idUsuario FROM formulario ' +
   'WHERE fk_idUsuario = ? ORDER BY rowid';
 const DELETE_CATALOGO = 'DELETE FROM formulario';
+const COLUMNAS_CATALOGO = [
+  'id_formulario',
+  'nombre',
+  'descripcion',
+  'fecha_ini',
+  'fecha_fin',
+  'imagen',
+  'detalle',
+  'fk_idUsuario',
+] as const;
 const INSERT_FORMULARIO =
   'INSERT INTO formulario (id_formulario, nombre, descripcion, fecha_ini, fecha_fin, imagen, detalle, fk_idUsuario) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+/** El catálogo entero, de todos los usuarios, con el número de fila: para saber si la descarga lo cambia. */
+const SELECT_CATALOGO_ENTERO = `SELECT rowid AS fila, ${COLUMNAS_CATALOGO.join(', ')} FROM formulario ORDER BY rowid`;
+/**
+ * Formularios por sentencia de inserción: una sentencia con varias filas en lugar de una por formulario (en la web
+ * cada sentencia es un viaje al Worker). 100 × 8 valores queda bajo el límite de 999 de los motores más viejos.
+ */
+const FILAS_POR_INSERT = 100;
+const insertarVarios = (n: number) => INSERT_FORMULARIO + ', (?, ?, ?, ?, ?, ?, ?, ?)'.repeat(n - 1);
 const UPDATE_FECHA_SYNC = 'UPDATE usuario SET fecha_sync = ? WHERE id_usuario = ?';
 
 function mensaje(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/** Los valores de la fila de `formulario` de una descarga, en el orden de `COLUMNAS_CATALOGO`. */
+function filaDescargada(d: FormularioDescargado, idUsuario: Id): SqlValue[] {
+  return [
+    propio(d, 'idformulario'),
+    propio(d, 'nombre'),
+    propio(d, 'nombre'),
+    propio(d, 'fechainicio'),
+    propio(d, 'fechafinal'),
+    propio(d, 'imagen'),
+    propio(d, 'constructor'),
+    idUsuario,
+  ].map(valorSql);
+}
+
+/**
+ * Si las filas guardadas son ya las que dejaría la sustitución: las mismas, con los mismos valores y del mismo tipo,
+ * en el mismo orden y con los números de fila 1, 2, 3… que da insertar en la tabla vacía.
+ */
+function mismoCatalogo(
+  guardadas: readonly Record<string, unknown>[],
+  nuevas: readonly SqlValue[][],
+): boolean {
+  if (guardadas.length !== nuevas.length) return false;
+  return nuevas.every((valores, i) => {
+    const fila = guardadas[i];
+    return fila.fila === i + 1 && COLUMNAS_CATALOGO.every((c, j) => fila[c] === valores[j]);
+  });
 }
 
 /**
@@ -69,17 +116,7 @@ export function usuarios(ctx: Contexto) {
     fin: () => void,
   ): void {
     if (posicion < lista.length) {
-      const d = lista[posicion];
-      const valores = [
-        propio(d, 'idformulario'),
-        propio(d, 'nombre'),
-        propio(d, 'nombre'),
-        propio(d, 'fechainicio'),
-        propio(d, 'fechafinal'),
-        propio(d, 'imagen'),
-        propio(d, 'constructor'),
-        idUsuario,
-      ].map(valorSql);
+      const valores = filaDescargada(lista[posicion], idUsuario);
       tx.executeSql(
         INSERT_FORMULARIO,
         valores,
@@ -205,9 +242,11 @@ export function usuarios(ctx: Contexto) {
 
     /**
      * actForm (db): sustituye el catálogo entero en una sola transacción: borra todos los formularios (de todos
-     * los usuarios), inserta los descargados uno tras otro desde `inicio` (`actUser`) y escribe la fecha de la
-     * descarga (`date`) en el `fecha_sync` del usuario. Responde tras el COMMIT. Fallos: 14 una inserción, 13 la
-     * fecha; el borrado no lleva alerta. Cualquier fallo deja el catálogo y la fecha como estaban.
+     * los usuarios), inserta los descargados desde `inicio`, en su orden (hasta 100 por sentencia), y escribe la
+     * fecha de la descarga (`date`) en el `fecha_sync` del usuario. Antes lee el catálogo guardado: si ya es fila por
+     * fila el que dejaría la sustitución, no lo reescribe y sólo escribe la fecha. Responde tras el COMMIT.
+     * Fallos: 14 una inserción, 13 la fecha; la lectura y el borrado no llevan alerta. Cualquier fallo deja el
+     * catálogo y la fecha como estaban.
      * @param idUsuario Id — `id_usuario` del usuario.
      * @param inicio number — primera posición de la lista (los llamadores dan 0).
      * @param lista FormularioDescargado[] — los formularios del servidor.
@@ -231,16 +270,51 @@ export function usuarios(ctx: Contexto) {
           else if (fase === 'fecha') ctx.error(e, 13);
           else ctx.avisar(e.message);
         },
-        cuerpo: (tx, f) =>
+        cuerpo: (tx, f) => {
+          const fecha = (t: SqlTransaction) =>
+            t.executeSql(
+              UPDATE_FECHA_SYNC,
+              [formatearTiempo(type.date, ctx.now()), valorSql(idUsuario)],
+              () => (fase = 'fecha'),
+              f.detener(13),
+            );
+          // Un catálogo que no cambió no se vuelve a escribir (la fecha sí): leerlo cuesta menos que reescribirlo.
+          // Su lectura falla como fallaría el borrado: sin alerta, y nada cambia.
           tx.executeSql(
-            DELETE_CATALOGO,
+            SELECT_CATALOGO_ENTERO,
             [],
-            (t) => {
-              fase = 'cadena';
-              insertarDesde(idUsuario, inicio, lista, t, f, () => (fase = 'fecha'));
+            (t, r) => {
+              let filas: SqlValue[][] | null = null;
+              let invalida: unknown = null;
+              try {
+                filas = lista.slice(inicio).map((d) => filaDescargada(d, idUsuario));
+              } catch (e) {
+                // Una descarga que no se puede convertir falla igual que antes: tras el borrado, al insertarla.
+                invalida = e;
+              }
+              if (filas && mismoCatalogo(r.rows, filas)) {
+                fase = 'cadena';
+                fecha(t);
+                return;
+              }
+              t.executeSql(
+                DELETE_CATALOGO,
+                [],
+                (t2) => {
+                  fase = 'cadena';
+                  if (!filas) throw invalida;
+                  for (let i = 0; i < filas.length; i += FILAS_POR_INSERT) {
+                    const parte = filas.slice(i, i + FILAS_POR_INSERT);
+                    t2.executeSql(insertarVarios(parte.length), parte.flat(), undefined, f.detener(14));
+                  }
+                  fecha(t2);
+                },
+                f.detener(null),
+              );
             },
             f.detener(null),
-          ),
+          );
+        },
         alTerminar: () => cb(),
         alFallar,
       });
