@@ -5,7 +5,7 @@ import Swiper from 'swiper';
 import { DeslizadorCarrusel } from './deslizador';
 import { SlideCarrusel } from './slide';
 
-function carrusel(n: number) {
+function carrusel(n: number, contenido = (nombre: string) => [h('p', nombre)]) {
   const entradas = Array.from({ length: n }, (_, i) => ({ id_formulario: 100 + i, nombre: `F${i}` }));
   return mount(DeslizadorCarrusel, {
     props: { alCambiar: () => {}, alVaciar: () => {} },
@@ -15,7 +15,7 @@ function carrusel(n: number) {
           h(
             SlideCarrusel,
             { key: e.id_formulario, entrada: e, esUltima: () => false, alTocar: () => {} },
-            () => h('p', e.nombre),
+            () => contenido(e.nombre),
           ),
         ),
     },
@@ -45,6 +45,25 @@ describe('deslizador', () => {
     expect(w.findAll('.lamina').map((l) => l.attributes('data-id-formulario'))).toEqual(
       Array.from({ length: 50 }, (_, i) => String(100 + i)),
     );
+    w.unmount();
+  });
+
+  it('las imágenes de 50 láminas que terminan de cargar recalculan el carrusel una vez por cuadro, no una por imagen', async () => {
+    const w = carrusel(50, (nombre) => [h('img', { src: `img/${nombre}.png`, alt: '' }), h('p', nombre)]);
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(20);
+    const update = vi.spyOn(Swiper.prototype, 'update');
+    const imagenes = w.findAll('.swiper-wrapper .lamina img');
+    expect(imagenes).toHaveLength(50);
+    for (const img of imagenes) img.element.dispatchEvent(new Event('load'));
+    expect(update).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(update).toHaveBeenCalledTimes(1);
+    // Una imagen que llega después recalcula otra vez.
+    imagenes[7].element.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(20);
+    expect(update).toHaveBeenCalledTimes(2);
     w.unmount();
   });
 

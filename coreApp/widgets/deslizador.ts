@@ -88,6 +88,19 @@ export const DeslizadorCarrusel = defineComponent({
       actualizacion ??= requestAnimationFrame(actualizar);
     };
 
+    // Con alto automático, Swiper se recalcula entero con cada imagen de lámina que termina de cargar: con 50 láminas,
+    // 50 recálculos de 50 láminas. Las cargas se retienen antes de llegar a Swiper y se recalcula una vez por cuadro
+    // con todas las que terminaron (el alto de una lámina puede cambiar cuando llega su imagen).
+    let porImagenes: number | null = null;
+    const imagenCargada = (ev: Event) => {
+      if (!(ev.target instanceof HTMLImageElement) || !raiz.value?.contains(ev.target)) return;
+      ev.stopPropagation();
+      porImagenes ??= requestAnimationFrame(() => {
+        porImagenes = null;
+        swiper?.update();
+      });
+    };
+
     const api: Deslizador = {
       addSlide(elemento, id, alTocar) {
         if (swiper) agregar(elemento, id, alTocar);
@@ -134,12 +147,13 @@ export const DeslizadorCarrusel = defineComponent({
     });
     onBeforeUnmount(() => {
       if (actualizacion !== null) cancelAnimationFrame(actualizacion);
+      if (porImagenes !== null) cancelAnimationFrame(porImagenes);
       swiper?.destroy(true, false);
       swiper = null;
     });
 
     return () =>
-      h('div', { class: 'deslizador' }, [
+      h('div', { class: 'deslizador', onLoadCapture: imagenCargada }, [
         h(
           'div',
           {
