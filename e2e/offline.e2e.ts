@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { servidor } from './soporte/servidor';
@@ -198,6 +198,12 @@ describe('versión nueva de la aplicación', () => {
   const trabajador = join(DIST_E2E, 'sw.js');
   let originales: { indice: string; trabajador: string } | null = null;
 
+  /** escribir: cambia un archivo servido de una vez (el servidor nunca entrega uno a medio escribir). */
+  function escribir(archivo: string, texto: string): void {
+    writeFileSync(`${archivo}.nuevo`, texto);
+    renameSync(`${archivo}.nuevo`, archivo);
+  }
+
   /** publicarVersionNueva: simula una compilación nueva: cambia index.html y su revisión en la lista del trabajador. */
   function publicarVersionNueva(marca: string): void {
     originales = { indice: readFileSync(indice, 'utf8'), trabajador: readFileSync(trabajador, 'utf8') };
@@ -211,21 +217,23 @@ describe('versión nueva de la aplicación', () => {
       `{url:"index.html",revision:"${revision}"}`,
     );
     expect(sw).not.toBe(originales.trabajador);
-    writeFileSync(indice, nuevo);
-    writeFileSync(trabajador, sw);
+    escribir(indice, nuevo);
+    escribir(trabajador, sw);
   }
 
   afterEach(() => {
     if (!originales) return;
-    writeFileSync(indice, originales.indice);
-    writeFileSync(trabajador, originales.trabajador);
+    escribir(indice, originales.indice);
+    escribir(trabajador, originales.trabajador);
     originales = null;
   });
 
   const marcaDeVersion = (page: Page) => page.locator('meta[name="ostrel-version"]');
 
   it('queda en espera mientras la aplicación corre, se activa en el siguiente arranque y los registros siguen', async () => {
-    const { page, context, errores } = await abrirTelefono();
+    const telefono = await abrirTelefono();
+    const { context, errores } = telefono;
+    let page = telefono.page;
     await page.goto('/');
     await entrar(page);
     await trabajadorListo(page);
@@ -245,11 +253,19 @@ describe('versión nueva de la aplicación', () => {
     // La página en marcha sigue con su versión hasta el siguiente arranque.
     expect(await marcaDeVersion(page).count()).toBe(0);
 
-    await page.reload();
+    // Siguiente arranque: se cierra la aplicación (su única página) y se abre de nuevo. (Una recarga de la página
+    // también la activa, pero con una recarga Chromium a veces vuelve a instalar la versión en espera y la activa
+    // por su cuenta más tarde: esa carrera del navegador no es lo que se prueba aquí.)
+    await page.close();
+    page = await context.newPage();
+    page.on('pageerror', (e) => errores.push(`pageerror: ${e.message}`));
+    await page.goto('/');
     await marcaDeVersion(page).waitFor({ state: 'attached' });
     await page.waitForURL(/#\/home\/carrusel/);
     await capaAbajo(page);
-    expect(await page.evaluate(() => localStorage.getItem('userLogin'))).toBe(usuario);
+    // El mismo usuario sigue con su sesión (sólo cambia la fecha de la última descarga del catálogo).
+    const sinFecha = (u: string | null) => ({ ...JSON.parse(u ?? '{}'), fecha_sync: undefined });
+    expect(sinFecha(await page.evaluate(() => localStorage.getItem('userLogin')))).toEqual(sinFecha(usuario));
     expect(await registros(page)).toEqual(antes);
     await expect.poll(() => page.getByTestId('cuenta-1').textContent()).toBe('1');
     expect(
