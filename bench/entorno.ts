@@ -1,24 +1,11 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { DIST_E2E } from '../e2e/soporte/globalSetup';
+import { compilarParaPruebas, esperarServidor, DIST_E2E } from '../e2e/soporte/compilacion';
 import { BASE, PUERTO_REST, PUERTO_SUBIDA } from '../e2e/soporte/puertos';
 
 const raiz = resolve(import.meta.dirname, '..');
-
-async function esperar(url: string, ms: number): Promise<void> {
-  const fin = Date.now() + ms;
-  while (Date.now() < fin) {
-    try {
-      if ((await fetch(url)).status < 500) return;
-    } catch {
-      // todavía no escucha
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`El servidor de medida no respondió en ${url}`);
-}
 
 /**
  * prepararEntorno: compila la aplicación para pruebas (como las pruebas de punta a punta: páginas de prueba, el
@@ -28,24 +15,7 @@ async function esperar(url: string, ms: number): Promise<void> {
  * @example const cerrar = await prepararEntorno(); try { … } finally { await cerrar(); }
  */
 export async function prepararEntorno(): Promise<() => Promise<void>> {
-  if (process.env.E2E_SKIP_BUILD !== '1') {
-    const r = spawnSync(
-      'npx',
-      ['vite', 'build', '--outDir', DIST_E2E, '--emptyOutDir', '--logLevel', 'warn'],
-      {
-        cwd: raiz,
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          VITE_SERVER_HOST: 'localhost',
-          VITE_REST_PORT: String(PUERTO_REST),
-          VITE_UPLOAD_PORT: String(PUERTO_SUBIDA),
-          VITE_TEST_PAGES: '1',
-        },
-      },
-    );
-    if (r.status !== 0) throw new Error('No se pudo compilar la aplicación para las mediciones');
-  }
+  compilarParaPruebas('las mediciones');
   const datos = mkdtempSync(join(tmpdir(), 'ostrel-bench-'));
   const args = ['--port', String(PUERTO_REST), '--upload-port', String(PUERTO_SUBIDA), '--data', datos];
   const hijo: ChildProcess = spawn('npx', ['tsx', 'bench/servidor.ts', ...args, '--static', DIST_E2E], {
@@ -53,7 +23,7 @@ export async function prepararEntorno(): Promise<() => Promise<void>> {
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,
   });
-  await esperar(`${BASE}/`, 60_000);
+  await esperarServidor(`${BASE}/`, 60_000);
   return async () => {
     if (hijo.pid) {
       try {

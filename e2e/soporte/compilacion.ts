@@ -1,0 +1,49 @@
+import { spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { PUERTO_REST, PUERTO_SUBIDA } from './puertos';
+
+const raiz = resolve(import.meta.dirname, '../..');
+
+// Cada juego de puertos tiene su propia compilación: la dirección del servidor va dentro de la aplicación.
+export const DIST_E2E =
+  process.env.E2E_DIST || join(raiz, PUERTO_REST === 3100 ? 'dist-e2e' : `dist-e2e-${PUERTO_REST}`);
+
+/**
+ * compilarParaPruebas: compila la aplicación con las páginas de prueba y apuntada al servidor de sus puertos
+ * (salvo con E2E_SKIP_BUILD=1). La usan las pruebas de punta a punta y las mediciones.
+ * @param para string — para qué es, en el mensaje de error.
+ * @example compilarParaPruebas('las pruebas');
+ */
+export function compilarParaPruebas(para: string): void {
+  if (process.env.E2E_SKIP_BUILD === '1') return;
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', DIST_E2E, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: raiz,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_SERVER_HOST: 'localhost',
+      VITE_REST_PORT: String(PUERTO_REST),
+      VITE_UPLOAD_PORT: String(PUERTO_SUBIDA),
+      VITE_TEST_PAGES: '1',
+    },
+  });
+  if (r.status !== 0) throw new Error(`No se pudo compilar la aplicación para ${para}`);
+}
+
+/**
+ * esperarServidor: espera hasta que la dirección conteste (con un estado por debajo de 500).
+ * @param url string @param ms number — cuánto esperar como mucho.
+ * @example await esperarServidor('http://localhost:3100/', 60_000);
+ */
+export async function esperarServidor(url: string, ms: number): Promise<void> {
+  const fin = Date.now() + ms;
+  while (Date.now() < fin) {
+    try {
+      if ((await fetch(url)).status < 500) return;
+    } catch {
+      // todavía no escucha
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`El servidor de referencia no respondió en ${url}`);
+}
