@@ -366,27 +366,50 @@ describe('catálogo', () => {
   });
 
   const TRES = [descarga(3, 'C'), descarga(1, 'A'), descarga(2, 'B')];
+  const IGUAL = '';
   it.each([
-    ['la misma lista', 15, TRES, false],
-    ['un nombre cambiado', 15, [descarga(3, 'C'), descarga(1, 'A2'), descarga(2, 'B')], true],
-    ['una definición cambiada', 15, [...TRES.slice(0, 2), descarga(2, 'B', { constructor: '[]' })], true],
+    ['la misma lista', IGUAL, 15, TRES, false],
+    ['un nombre cambiado', IGUAL, 15, [descarga(3, 'C'), descarga(1, 'A2'), descarga(2, 'B')], true],
     [
-      'el mismo id como texto',
+      'una definición cambiada',
+      IGUAL,
       15,
-      [descarga(3, 'C'), descarga(1, 'A'), descarga(2, 'B', { idformulario: '2' })],
+      [...TRES.slice(0, 2), descarga(2, 'B', { constructor: '[]' })],
       true,
     ],
-    ['otro orden', 15, [TRES[1], TRES[0], TRES[2]], true],
-    ['un formulario de más', 15, [...TRES, descarga(4, 'D')], true],
-    ['uno de menos', 15, TRES.slice(0, 2), true],
-    ['otro usuario', 7, TRES, true],
+    [
+      'el mismo id como texto',
+      IGUAL,
+      15,
+      [...TRES.slice(0, 2), descarga(2, 'B', { idformulario: '2' })],
+      true,
+    ],
+    ['otro orden', IGUAL, 15, [TRES[1], TRES[0], TRES[2]], true],
+    ['un formulario de más', IGUAL, 15, [...TRES, descarga(4, 'D')], true],
+    ['uno de menos', IGUAL, 15, TRES.slice(0, 2), true],
+    ['otro usuario', IGUAL, 7, TRES, true],
+    [
+      'un id guardado como 2.0 (otra clase)',
+      'UPDATE formulario SET id_formulario = 2.0 WHERE id_formulario = 2',
+      15,
+      TRES,
+      true,
+    ],
+    [
+      'las mismas filas con otros números de fila',
+      'UPDATE formulario SET rowid = rowid + 10',
+      15,
+      TRES,
+      true,
+    ],
   ] as const)(
     'una descarga con %s: reescribe el catálogo sólo si cambia, y siempre escribe la fecha',
-    async (_caso, idUsuario, lista, reescribe) => {
+    async (_caso, preparar, idUsuario, lista, reescribe) => {
       const m = await montar(new Date(2016, 2, 5, 9, 7, 3, 45));
       await entrar(m, persona({ fecha_sync: 'antes' }), true);
       await entrar(m, persona({ id_usuario: 7, email: 'otro@ejemplo.com', fecha_sync: 'antes' }), true);
       await pedir((cb) => m.db.actForm(15, 0, TRES, cb));
+      if (preparar) await m.sql(preparar);
       await m.sql('UPDATE usuario SET fecha_sync = ?', ['antes']);
       await m.sql('CREATE TABLE borrados (n)');
       await m.sql(
@@ -394,13 +417,15 @@ describe('catálogo', () => {
       );
       await pedir((cb) => m.db.actForm(idUsuario, 0, lista, cb));
       expect(Number((await m.sql('SELECT count(*) AS n FROM borrados'))[0].n) > 0).toBe(reescribe);
+      // Como tras cualquier sustitución: filas 1, 2, 3…, con los valores de la descarga y un id entero.
       const guardadas = await m.sql(
-        'SELECT rowid AS fila, id_formulario, nombre, fk_idUsuario FROM formulario',
+        'SELECT rowid AS fila, id_formulario, typeof(id_formulario) AS clase, nombre, fk_idUsuario FROM formulario',
       );
       expect(guardadas).toEqual(
         lista.map((d, i) => ({
           fila: i + 1,
           id_formulario: d.idformulario,
+          clase: typeof d.idformulario === 'string' ? 'text' : 'integer',
           nombre: d.nombre,
           fk_idUsuario: idUsuario,
         })),
@@ -414,18 +439,6 @@ describe('catálogo', () => {
     },
   );
 
-  it('unas filas iguales con otros números de fila se reescriben: quedan 1, 2, 3 como tras cualquier sustitución', async () => {
-    const m = await montar();
-    await pedir((cb) => m.db.actForm(15, 0, TRES, cb));
-    await m.sql('UPDATE formulario SET rowid = rowid + 10');
-    await pedir((cb) => m.db.actForm(15, 0, TRES, cb));
-    expect(await m.sql('SELECT rowid AS fila, nombre FROM formulario ORDER BY rowid')).toEqual([
-      { fila: 1, nombre: 'C' },
-      { fila: 2, nombre: 'A' },
-      { fila: 3, nombre: 'B' },
-    ]);
-  });
-
   it('un catálogo de 250 formularios se guarda entero y en orden (más de una sentencia de inserción)', async () => {
     const m = await montar();
     const lista = Array.from({ length: 250 }, (_, i) => descarga(1000 - i, `F${i}`));
@@ -435,7 +448,7 @@ describe('catálogo', () => {
     expect(forms[249]).toMatchObject({ nombre: 'F249', descripcion: 'F249', imagen: 'img/751.png' });
   });
 
-  it('si la lectura del catálogo guardado falla, la descarga falla como el borrado: sin alerta ni respuesta', async () => {
+  it('si la comparación con el catálogo guardado falla, la descarga falla como el borrado: sin alerta ni respuesta', async () => {
     const m = await montar();
     const consola = vi.spyOn(console, 'error').mockImplementation(() => {});
     await pedir((cb) => m.db.actForm(15, 0, TRES, cb));

@@ -4,6 +4,7 @@ import { formatearTiempo, type } from './tiempo';
 import type { FormularioCatalogo, FormularioDescargado, Id, UsuarioEntrada, UsuarioFila } from './tipos';
 import { llamarAparte, propio, valorSql } from './valores';
 import { crearVerificador, verificar } from './verificador';
+import { crearCopiaCatalogo, MARCA_BASE, marcaDe } from './copiaCatalogo';
 
 const SELECT_USUARIO =
   'SELECT id_usuario, password, usuario, fecha_sync, email, fk_idEmpresa FROM usuario WHERE email = ? ORDER BY rowid';
@@ -27,8 +28,19 @@ const COLUMNAS_CATALOGO = [
 const INSERT_FORMULARIO =
   'INSERT INTO formulario (id_formulario, nombre, descripcion, fecha_ini, fecha_fin, imagen, detalle, fk_idUsuario) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
-/** El catálogo entero, de todos los usuarios, con el número de fila: para saber si la descarga lo cambia. */
-const SELECT_CATALOGO_ENTERO = `SELECT rowid AS fila, ${COLUMNAS_CATALOGO.join(', ')} FROM formulario ORDER BY rowid`;
+const CUENTA_CATALOGO = 'SELECT count(*) AS n FROM formulario';
+/**
+ * Cuántas de las filas dadas (número de fila y los ocho valores) están ya guardadas tal cual: con el mismo número de
+ * fila, cada valor igual y de la misma clase (un 5 no es un '5' ni un 5.0). La comparación corre en el motor: no hay
+ * que traer las definiciones guardadas.
+ */
+const igualesGuardadas = (n: number) =>
+  'SELECT count(*) AS n FROM formulario f JOIN (VALUES ' +
+  Array.from({ length: n }, () => `(${'?, '.repeat(COLUMNAS_CATALOGO.length)}?)`).join(', ') +
+  ') v ON f.rowid = v.column1 WHERE ' +
+  COLUMNAS_CATALOGO.map(
+    (c, i) => `f.${c} IS v.column${i + 2} AND typeof(f.${c}) = typeof(v.column${i + 2})`,
+  ).join(' AND ');
 /**
  * Formularios por sentencia de inserción: una sentencia con varias filas en lugar de una por formulario (en la web
  * cada sentencia es un viaje al Worker). 100 × 8 valores queda bajo el límite de 999 de los motores más viejos.
@@ -55,19 +67,11 @@ function filaDescargada(d: FormularioDescargado, idUsuario: Id): SqlValue[] {
   ].map(valorSql);
 }
 
-/**
- * Si las filas guardadas son ya las que dejaría la sustitución: las mismas, con los mismos valores y del mismo tipo,
- * en el mismo orden y con los números de fila 1, 2, 3… que da insertar en la tabla vacía.
- */
-function mismoCatalogo(
-  guardadas: readonly Record<string, unknown>[],
-  nuevas: readonly SqlValue[][],
-): boolean {
-  if (guardadas.length !== nuevas.length) return false;
-  return nuevas.every((valores, i) => {
-    const fila = guardadas[i];
-    return fila.fila === i + 1 && COLUMNAS_CATALOGO.every((c, j) => fila[c] === valores[j]);
-  });
+/** Las filas en partes de `FILAS_POR_INSERT`. */
+function enPartes<T>(filas: readonly T[]): T[][] {
+  const partes: T[][] = [];
+  for (let i = 0; i < filas.length; i += FILAS_POR_INSERT) partes.push(filas.slice(i, i + FILAS_POR_INSERT));
+  return partes;
 }
 
 /**
@@ -76,6 +80,8 @@ function mismoCatalogo(
  * @example const u = usuarios(ctx); u.getUserForms(15, (forms) => mostrar(forms));
  */
 export function usuarios(ctx: Contexto) {
+  const copia = crearCopiaCatalogo();
+
   /**
    * Lee las filas del correo y se queda con las que acepta el resumen; su `password` pasa a ser ese resumen.
    * El verificador es asíncrono (WebCrypto): se comprueba después de la selección, fuera de la transacción.
@@ -229,10 +235,20 @@ export function usuarios(ctx: Contexto) {
       ctx.operar({
         codigo: 5,
         cuerpo: (tx, f) =>
+          // Si la base no cambió desde la última sustitución del catálogo, sus filas salen de la copia en memoria.
           tx.executeSql(
-            SELECT_CATALOGO,
-            [valorSql(idUsuario)],
-            (_t, r) => (forms = r.rows as unknown as FormularioCatalogo[]),
+            MARCA_BASE,
+            [],
+            (t, m) => {
+              const copiadas = copia.delUsuario(marcaDe(m.rows[0]), idUsuario);
+              if (copiadas) return void (forms = copiadas);
+              t.executeSql(
+                SELECT_CATALOGO,
+                [valorSql(idUsuario)],
+                (_t, r) => (forms = r.rows as unknown as FormularioCatalogo[]),
+                f.detener(5),
+              );
+            },
             f.detener(5),
           ),
         alTerminar: () => cb(forms),
@@ -263,6 +279,9 @@ export function usuarios(ctx: Contexto) {
       alFallar?: () => void,
     ): void {
       let fase: 'borrado' | 'cadena' | 'fecha' = 'borrado';
+      /** Las filas que quedan guardadas y la marca de la base tras escribirlas, para la copia en memoria. */
+      let quedan: SqlValue[][] | null = null;
+      let marcaFinal: string | null = null;
       ctx.operar({
         codigo: null,
         anunciar: (e) => {
@@ -271,19 +290,76 @@ export function usuarios(ctx: Contexto) {
           else ctx.avisar(e.message);
         },
         cuerpo: (tx, f) => {
-          const fecha = (t: SqlTransaction) =>
+          const fecha = (t: SqlTransaction, filas: SqlValue[][]) =>
             t.executeSql(
               UPDATE_FECHA_SYNC,
               [formatearTiempo(type.date, ctx.now()), valorSql(idUsuario)],
-              () => (fase = 'fecha'),
+              (t2) => {
+                fase = 'fecha';
+                quedan = filas;
+                t2.executeSql(
+                  MARCA_BASE,
+                  [],
+                  (_t, m) => (marcaFinal = marcaDe(m.rows[0])),
+                  (_t, e) => {
+                    // Sin marca no hay copia en memoria: la próxima lectura va a la base. La sustitución sigue.
+                    console.warn('No se pudo leer la marca de la base tras guardar el catálogo:', e.message);
+                    return false;
+                  },
+                );
+              },
               f.detener(13),
             );
-          // Un catálogo que no cambió no se vuelve a escribir (la fecha sí): leerlo cuesta menos que reescribirlo.
-          // Su lectura falla como fallaría el borrado: sin alerta, y nada cambia.
+          const reescribir = (t: SqlTransaction, filas: SqlValue[][] | null, invalida: unknown) =>
+            t.executeSql(
+              DELETE_CATALOGO,
+              [],
+              (t2) => {
+                fase = 'cadena';
+                if (!filas) throw invalida;
+                for (const parte of enPartes(filas))
+                  t2.executeSql(insertarVarios(parte.length), parte.flat(), undefined, f.detener(14));
+                fecha(t2, filas);
+              },
+              f.detener(null),
+            );
+          // En el motor: cuántas de las filas nuevas están ya guardadas tal cual.
+          const comparar = (t: SqlTransaction, nuevas: SqlValue[][]) =>
+            t.executeSql(
+              CUENTA_CATALOGO,
+              [],
+              (t2, r) => {
+                if (Number(r.rows[0]?.n) !== nuevas.length) return reescribir(t2, nuevas, null);
+                const partes = enPartes(nuevas.map((valores, i) => [i + 1, ...valores]));
+                let iguales = 0;
+                let vistas = 0;
+                const decidir = (t3: SqlTransaction) => {
+                  if (iguales !== nuevas.length) return reescribir(t3, nuevas, null);
+                  fase = 'cadena';
+                  fecha(t3, nuevas);
+                };
+                if (partes.length === 0) return decidir(t2);
+                for (const parte of partes) {
+                  t2.executeSql(
+                    igualesGuardadas(parte.length),
+                    parte.flat(),
+                    (t3, r2) => {
+                      iguales += Number(r2.rows[0]?.n);
+                      if (++vistas === partes.length) decidir(t3);
+                    },
+                    f.detener(null),
+                  );
+                }
+              },
+              f.detener(null),
+            );
+          // Un catálogo que no cambió no se vuelve a escribir (la fecha sí): se compara con la copia en memoria si la
+          // base no cambió desde entonces, o si no en el motor. La comparación falla como fallaría el borrado: sin
+          // alerta, y nada cambia.
           tx.executeSql(
-            SELECT_CATALOGO_ENTERO,
+            MARCA_BASE,
             [],
-            (t, r) => {
+            (t, m) => {
               let filas: SqlValue[][] | null = null;
               let invalida: unknown = null;
               try {
@@ -292,31 +368,23 @@ export function usuarios(ctx: Contexto) {
                 // Una descarga que no se puede convertir falla igual que antes: tras el borrado, al insertarla.
                 invalida = e;
               }
-              if (filas && mismoCatalogo(r.rows, filas)) {
-                fase = 'cadena';
-                fecha(t);
-                return;
-              }
-              t.executeSql(
-                DELETE_CATALOGO,
-                [],
-                (t2) => {
-                  fase = 'cadena';
-                  if (!filas) throw invalida;
-                  for (let i = 0; i < filas.length; i += FILAS_POR_INSERT) {
-                    const parte = filas.slice(i, i + FILAS_POR_INSERT);
-                    t2.executeSql(insertarVarios(parte.length), parte.flat(), undefined, f.detener(14));
-                  }
-                  fecha(t2);
-                },
-                f.detener(null),
-              );
+              if (!filas) return reescribir(t, null, invalida);
+              if (!copia.igualA(marcaDe(m.rows[0]), filas)) return comparar(t, filas);
+              fase = 'cadena';
+              fecha(t, filas);
             },
             f.detener(null),
           );
         },
-        alTerminar: () => cb(),
-        alFallar,
+        alTerminar: () => {
+          if (quedan) copia.guardar(quedan, marcaFinal);
+          else copia.olvidar();
+          cb();
+        },
+        alFallar: () => {
+          copia.olvidar();
+          alFallar?.();
+        },
       });
     },
 
