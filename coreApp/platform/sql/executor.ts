@@ -1,6 +1,7 @@
 import type { SqlResultSet, SqlValue } from './contract';
 import type { SqliteCore } from './core';
 import type { SqlExecutor } from './queue';
+import { correrLote } from './lote';
 
 /**
  * coreExecutor: ejecutor asíncrono sobre el núcleo síncrono de sqlite-wasm. Cada resultado llega como una promesa
@@ -17,5 +18,6 @@ export function coreExecutor(core: SqliteCore): SqlExecutor {
     begin: () => sinFilas('BEGIN'),
     commit: () => sinFilas('COMMIT'),
     rollback: () => sinFilas('ROLLBACK'),
+    runBatch: async (sentencias) => correrLote(core, sentencias),
   };
 }

@@ -1,10 +1,13 @@
 import type { SqlResultSet, SqlValue } from './contract';
+import type { SentenciaLote } from './queue';
 
 /** Lo que la página pide al Worker de la base. */
 export type PedidoWorker =
   | { op: 'init' }
   | { op: 'open'; name: string }
-  | { op: 'run'; name: string; sql: string; params: readonly SqlValue[] };
+  | { op: 'run'; name: string; sql: string; params: readonly SqlValue[] }
+  /** Varias sentencias seguidas; se detiene en la primera que falla. */
+  | { op: 'lote'; name: string; sentencias: readonly SentenciaLote[] };
 
 /** Un pedido con el número que lleva también su respuesta. */
 export type PeticionWorker = PedidoWorker & { id: number };
@@ -19,4 +22,5 @@ export interface FalloWorker {
 
 /** Respuestas del Worker, una por petición, con su mismo `id`. */
 export type RespuestaWorker =
-  { id: number; ok: true; result?: SqlResultSet } | { id: number; ok: false; error: FalloWorker };
+  | { id: number; ok: true; result?: SqlResultSet; results?: SqlResultSet[]; error?: FalloWorker }
+  | { id: number; ok: false; error: FalloWorker };

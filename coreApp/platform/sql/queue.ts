@@ -18,6 +18,24 @@ export interface SqlExecutor {
   begin(): Promise<void>;
   commit(): Promise<void>;
   rollback(): Promise<void>;
+  /**
+   * Corre varias sentencias seguidas, en un solo viaje al motor, y se detiene en la primera que falla: da los
+   * resultados de las que corrieron y, si una falló, su fallo. Un ejecutor sin esta operación recibe las
+   * sentencias de una en una.
+   */
+  runBatch?(sentencias: readonly SentenciaLote[]): Promise<ResultadoLote>;
+}
+
+/** Una sentencia de un lote. */
+export interface SentenciaLote {
+  sql: string;
+  params: readonly SqlValue[];
+}
+
+/** Lo que responde un lote: un resultado por sentencia que corrió, y el fallo de la que lo detuvo. */
+export interface ResultadoLote {
+  results: SqlResultSet[];
+  error?: SqlError;
 }
 
 interface Sentencia {
@@ -77,10 +95,116 @@ export function createOrderedDatabase(executor: Promise<SqlExecutor>): SqlDataba
     corriendo = false;
   }
 
-  async function correr({ body, onError, onComplete }: Trabajo): Promise<void> {
+  async function correr(trabajo: Trabajo): Promise<void> {
     let ex: SqlExecutor;
     try {
       ex = await executor;
+    } catch (e) {
+      avisar(trabajo.onError, toSqlError(e));
+      return;
+    }
+    if (ex.runBatch) return correrPorLotes(ex, ex.runBatch.bind(ex), trabajo);
+    return correrUnaPorUna(ex, trabajo);
+  }
+
+  /** Deshace la transacción y entrega el fallo. */
+  async function deshacer(ex: SqlExecutor, fallo: SqlError, onError: Trabajo['onError']): Promise<void> {
+    try {
+      await ex.rollback();
+    } catch {
+      // El motor ya deshizo la transacción por su cuenta (p. ej. tras un COMMIT fallido, o nunca llegó a
+      // empezarla); el fallo que importa es el que llega a onError.
+    }
+    avisar(onError, fallo);
+  }
+
+  /**
+   * La transacción por lotes: BEGIN va con las primeras sentencias, y cada viaje lleva todas las que esperan. Las
+   * respuestas corren en orden tras el viaje (cada una con su propio resultado); lo que añaden va en el siguiente.
+   * Si ninguna sentencia del viaje tiene respuesta de éxito, nada puede añadir otra tras ellas y COMMIT va en el
+   * mismo viaje (el motor no llega a él si una falla). Una que falla detiene el viaje; si su `fail` devuelve
+   * `false`, las que venían detrás van primero en el siguiente.
+   */
+  async function correrPorLotes(
+    ex: SqlExecutor,
+    runBatch: NonNullable<SqlExecutor['runBatch']>,
+    { body, onError, onComplete }: Trabajo,
+  ): Promise<void> {
+    const pendientes: Sentencia[] = [];
+    let abierta = true;
+    const tx: SqlTransaction = {
+      executeSql(sql, params = [], ok, fail) {
+        if (!abierta) throw new SqlEngineError('La transacción ya terminó: no admite más sentencias');
+        pendientes.push({ sql, params, ok, fail });
+      },
+    };
+    try {
+      body(tx);
+    } catch (e) {
+      abierta = false;
+      avisar(onError, toSqlError(e));
+      return;
+    }
+
+    let empezada = false;
+    let fallo: SqlError | null = null;
+    while (!fallo) {
+      const lote = pendientes.splice(0);
+      const conCommit = lote.every((s) => !s.ok);
+      const sentencias: SentenciaLote[] = lote.map((s) => ({ sql: s.sql, params: s.params }));
+      if (!empezada) sentencias.unshift({ sql: 'BEGIN', params: [] });
+      if (conCommit) sentencias.push({ sql: 'COMMIT', params: [] });
+      const delante = empezada ? 0 : 1;
+      let r: ResultadoLote;
+      try {
+        r = await runBatch(sentencias);
+      } catch (e) {
+        // Sin respuesta del motor no se sabe qué corrió: se intenta deshacer.
+        fallo = toSqlError(e);
+        break;
+      }
+      if (!empezada && r.results.length === 0) {
+        abierta = false;
+        avisar(onError, r.error ?? new SqlEngineError('BEGIN no respondió', 0));
+        return;
+      }
+      empezada = true;
+      const corrieron = r.results.length - delante;
+      for (let i = 0; i < lote.length && !fallo; i++) {
+        const s = lote[i];
+        if (i < corrieron) {
+          try {
+            s.ok?.(tx, r.results[delante + i]);
+          } catch (e) {
+            fallo = toSqlError(e);
+          }
+          continue;
+        }
+        const error = r.error ?? new SqlEngineError('La sentencia no respondió', 0);
+        try {
+          if (!s.fail || s.fail(tx, error) !== false) fallo = error;
+        } catch (e) {
+          fallo = toSqlError(e);
+        }
+        if (!fallo) pendientes.unshift(...lote.slice(i + 1));
+        break;
+      }
+      if (fallo) break;
+      if (corrieron > lote.length) {
+        // COMMIT corrió.
+        abierta = false;
+        avisar(onComplete);
+        return;
+      }
+      if (conCommit && corrieron === lote.length && r.error) fallo = r.error;
+    }
+    abierta = false;
+    await deshacer(ex, fallo, onError);
+  }
+
+  /** La transacción de una sentencia a la vez, para un ejecutor sin lotes. */
+  async function correrUnaPorUna(ex: SqlExecutor, { body, onError, onComplete }: Trabajo): Promise<void> {
+    try {
       await ex.begin();
     } catch (e) {
       avisar(onError, toSqlError(e));
@@ -130,13 +254,7 @@ export function createOrderedDatabase(executor: Promise<SqlExecutor>): SqlDataba
         fallo = toSqlError(e);
       }
     }
-    try {
-      await ex.rollback();
-    } catch {
-      // El motor ya deshizo la transacción por su cuenta (p. ej. tras un COMMIT fallido); el fallo que importa
-      // es el de arriba, que llega a onError.
-    }
-    avisar(onError, fallo);
+    await deshacer(ex, fallo, onError);
   }
 
   return {

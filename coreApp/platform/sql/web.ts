@@ -89,6 +89,10 @@ export function createWebEngine(nuevoWorker: () => Worker = crearWorker): SqlEng
       begin: async () => void (await run('BEGIN', [])),
       commit: async () => void (await run('COMMIT', [])),
       rollback: async () => void (await run('ROLLBACK', [])),
+      runBatch: async (sentencias) => {
+        const r = await pedir({ op: 'lote', name, sentencias });
+        return { results: r.results ?? [], error: r.error ? new FalloDelWorker(r.error) : undefined };
+      },
     };
   }
 

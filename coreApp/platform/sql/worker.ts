@@ -6,7 +6,9 @@
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { createSqliteCore, type SqliteCore } from './core';
 import { toSqlError } from './errors';
+import { correrLote } from './lote';
 import type { FalloWorker, PeticionWorker, RespuestaWorker } from './protocol';
+import { agruparEscriturasDelOrigen, type AccesoSincrono } from './escrituras';
 
 /** Cerrojo del origen: sólo una pestaña a la vez puede tener el almacén del VFS. */
 const CERROJO = 'ostrel-ventas:opfs-sahpool';
@@ -17,6 +19,18 @@ const ESPERA_CERROJO_MS = 2000;
  * reemplazar un catálogo de 11 MiB baja de unos 6 s a 1,4 s, y una actualización pequeña pasa de 24 a 29 ms.
  */
 const PAGINA = 'PRAGMA page_size = 65536';
+/**
+ * Cómo se abre la conexión. Una sola conexión usa la base (el cerrojo del origen deja fuera a las otras pestañas),
+ * así que la tiene en exclusiva: no vuelve a mirar el archivo al empezar cada transacción. El diario de cada
+ * transacción queda en su archivo, abierto, y al terminar sólo se borra su cabecera (sin quitar el archivo de la
+ * reserva del VFS ni volver a abrirlo en la siguiente); un diario grande se recorta a `journal_size_limit`. La
+ * sincronización sigue en FULL: lo confirmado está en el archivo antes de que COMMIT responda.
+ */
+const CONEXION = [
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA journal_mode = PERSIST',
+  'PRAGMA journal_size_limit = 1048576',
+];
 const OCUPADA =
   'Ostrel Ventas ya está abierta en otra pestaña o ventana de este navegador. Ciérrela y vuelva a cargar esta página.';
 
@@ -61,6 +75,11 @@ const bases = new Map<string, SqliteCore>();
 
 async function iniciar(): Promise<SAHPoolUtil> {
   if (!(await tomarCerrojo())) throw new BaseOcupada(OCUPADA);
+  const archivo = (globalThis as { FileSystemFileHandle?: { prototype: unknown } }).FileSystemFileHandle;
+  if (archivo)
+    agruparEscriturasDelOrigen(
+      archivo.prototype as { createSyncAccessHandle(...a: unknown[]): Promise<AccesoSincrono> },
+    );
   const sqlite3 = await sqlite3InitModule();
   try {
     return await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool' });
@@ -86,12 +105,17 @@ async function atender(p: PeticionWorker): Promise<RespuestaWorker> {
     if (!bases.has(p.name)) {
       const core = createSqliteCore(new pool.OpfsSAHPoolDb(`/${p.name}.sqlite3`));
       core.run(PAGINA, []);
+      for (const pragma of CONEXION) core.run(pragma, []);
       bases.set(p.name, core);
     }
     return { id: p.id, ok: true };
   }
   const core = bases.get(p.name);
   if (!core) throw new Error(`La base ${p.name} no está abierta`);
+  if (p.op === 'lote') {
+    const r = correrLote(core, p.sentencias);
+    return { id: p.id, ok: true, results: r.results, error: r.error ? fallo(r.error) : undefined };
+  }
   return { id: p.id, ok: true, result: core.run(p.sql, p.params) };
 }
 

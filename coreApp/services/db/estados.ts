@@ -53,23 +53,27 @@ export function estados(ctx: Contexto) {
     });
   }
 
-  /** Cambia a estado 3 el registro de la posición `i` y sigue con el siguiente, haya fallado o no (código 17). */
+  /**
+   * Pone en la transacción los cambios a estado 3 de los registros desde la posición `inicio`, todos a la vez y en
+   * orden; uno que falla avisa con código 17 y los demás siguen. `fin` corre tras el último, haya fallado o no.
+   */
   function marcarDesde(
     tx: SqlTransaction,
     ids: readonly unknown[],
-    i: number,
+    inicio: number,
     f: Fallos,
-    fin: () => void,
+    fin?: () => void,
   ): void {
-    if (i >= ids.length) {
-      fin();
-      return;
+    for (let i = inicio; i < ids.length; i++) {
+      const ultimo = i === ids.length - 1 && fin ? () => fin() : undefined;
+      tx.executeSql(SQL.enviado, [textoId(ids[i])], ultimo, f.seguir(17, ultimo));
     }
-    const siguiente = (t: SqlTransaction) => marcarDesde(t, ids, i + 1, f, fin);
-    tx.executeSql(SQL.enviado, [textoId(ids[i])], siguiente, f.seguir(17, siguiente));
   }
 
-  /** La cadena de cambios de estado: en la transacción dada, o en una propia (y `fin` tras su COMMIT). */
+  /**
+   * Los cambios de estado: en la transacción dada (y `fin` tras el último), o en una propia (y `fin` tras su
+   * COMMIT). Sin respuesta por sentencia, la transacción propia va entera al motor en un solo viaje.
+   */
   function cambiar(
     inicio: number,
     ids: readonly unknown[],
@@ -84,7 +88,7 @@ export function estados(ctx: Contexto) {
       marcarDesde(tx, ids, inicio, ctx.fallosSueltos, fin);
       return;
     }
-    ctx.operar({ codigo: 18, cuerpo: (t, f) => marcarDesde(t, ids, inicio, f, () => {}), alTerminar: fin });
+    ctx.operar({ codigo: 18, cuerpo: (t, f) => marcarDesde(t, ids, inicio, f), alTerminar: fin });
   }
 
   /** La cadena de borrados: una transacción por registro; siga bien o mal (código 20), pasa al siguiente. */
