@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { transformarAtributosWidget } from './coreApp/widgets/atributos.ts';
 import { opcionesPwa } from './coreApp/app/sw/opciones.ts';
+import { ionicPorComponente } from './coreApp/app/construccion/ionicPorComponente.ts';
+import { compiladorAparte } from './coreApp/app/construccion/compiladorAparte.ts';
 import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
 import { join, resolve, extname } from 'node:path';
 
@@ -38,7 +40,7 @@ function imagenes(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
   publicDir: false,
   plugins: [
@@ -49,12 +51,19 @@ export default defineConfig({
       },
     }),
     imagenes(),
+    // Cada componente de Ionic va con la pantalla que lo usa (ver coreApp/app/construccion/). La lista de opciones,
+    // el control más pesado (con sus menús, hojas de acciones y modales), va aparte: ninguna pantalla lo muestra al
+    // abrirse (está en el diálogo de registro y en el marcado de los formularios) y se pide estando ocioso.
+    ionicPorComponente(['IonSelect']),
+    // Al compilar, el compilador de plantillas va sólo con lo que dibuja marcado en marcha.
+    compiladorAparte(),
     // Aplicación web instalable: manifiesto y trabajador sin conexión (ver coreApp/app/sw/).
     VitePWA(opcionesPwa()),
   ],
   resolve: {
     // El marcado de los formularios llega como texto: hace falta el compilador de plantillas en tiempo de ejecución.
-    alias: { vue: 'vue/dist/vue.esm-bundler.js' },
+    // En desarrollo lo lleva todo; al compilar, `compiladorAparte` lo deja sólo donde se usa.
+    alias: command === 'serve' ? [{ find: /^vue$/, replacement: 'vue/dist/vue.esm-bundler.js' }] : [],
   },
   define: {
     __VUE_OPTIONS_API__: 'true',
@@ -67,6 +76,14 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      treeshake: {
+        // Los módulos de componentes de Ionic sólo definen elementos: el que nadie importa no entra al paquete.
+        moduleSideEffects: [
+          { test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/, sideEffects: false },
+        ],
+      },
+    },
   },
   server: { port: 5173, strictPort: false },
-});
+}));

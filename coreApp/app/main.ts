@@ -17,13 +17,14 @@ import Raiz from './Raiz.vue';
 import { crearStarter } from './starter';
 import { crearEnrutador, crearNavegador } from './enrutador';
 import { precargarPantallas } from './pantallas';
+import { precargarDiferidos } from './construccion/diferidos';
 import { rutasDePrueba } from './rutasDePrueba';
 import { registrarIconos } from './iconos';
 import { crearPlataforma } from '../platform/crear';
 import { mostrarBloqueo } from './bloqueo';
 import { instalarPlataforma } from '../services/plataforma';
 import { instalarNavegador } from '../services/navegacion';
-import { instalarWidgets } from '../widgets';
+import { instalarWidgets } from '../widgets/directivas';
 import { activarVersionNueva, registrarTrabajador } from './sw/registro';
 
 /**
@@ -73,6 +74,7 @@ async function arrancar(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   precargarPantallas();
+  precargarDiferidos();
   registrarTrabajador(plataforma.device.platform);
   if (import.meta.env.VITE_TEST_PAGES === '1') void import('./pruebas/sonda').then((m) => m.instalarSonda());
 }

@@ -8,10 +8,10 @@ import { createWebNetwork } from './network/web';
 import { createWebFiles } from './files/web';
 import { createWebUploader } from './upload/web';
 import { createWebCamera } from './camera/web';
-import { createWebScanner } from './scanner/web';
 import { createWebPosition } from './position/web';
 import { createWebEmail } from './email/web';
 import { createWebBrowser } from './browser/web';
+import { escanerDiferido } from './diferido';
 
 /**
  * createWebPlatform: las implementaciones del navegador (aplicación web instalable y pruebas en Chromium).
@@ -29,7 +29,8 @@ export async function createWebPlatform(): Promise<Platform> {
     files,
     upload: createWebUploader({ files }),
     camera: createWebCamera({ files }),
-    scanner: createWebScanner(),
+    // El lector de códigos (con su WASM) se carga en la primera lectura.
+    scanner: escanerDiferido(() => import('./scanner/web').then((m) => () => m.createWebScanner())),
     position: createWebPosition(),
     email: createWebEmail(),
     browser: createWebBrowser(),

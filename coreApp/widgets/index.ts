@@ -1,25 +1,6 @@
-import type { App, Directive } from 'vue';
-import { camara } from './camara';
-import { scanner } from './scanner';
-import { tarnFocus } from './tarnFocus';
-import { lienzo } from './lienzo';
-
-/** Todos los widgets que se ligan por atributo, con el nombre de su directiva. */
-export const widgets: Array<{ nombre: string; directiva: Directive }> = [
-  { nombre: 'camara', directiva: camara as Directive },
-  { nombre: 'scanner', directiva: scanner as Directive },
-  { nombre: 'tarn-focus', directiva: tarnFocus as Directive },
-  { nombre: 'lienzo', directiva: lienzo as Directive },
-];
-
-/**
- * instalarWidgets: registra en la aplicación las directivas de los widgets.
- * @param app App @example instalarWidgets(app);
- */
-export function instalarWidgets(app: App): void {
-  for (const w of widgets) app.directive(w.nombre, w.directiva);
-}
-
+// Puerta de los widgets para las pantallas. El arranque importa `./directivas` directamente, para no cargar con el
+// dibujo del marcado de los formularios.
+export { widgets, instalarWidgets } from './directivas';
 export { Dinamico } from './dinamico/Dinamico';
 export { precompilar } from './dinamico/compilar';
 export { lienzoDe } from './lienzo';
