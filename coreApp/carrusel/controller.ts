@@ -24,9 +24,11 @@ import { alturasCarrusel } from './alturas';
 export interface DbCarrusel extends DbDescarga {
   getUserForms(idUsuario: unknown, cb: (forms: Registro[]) => void, alFallar?: () => void): void;
   getDetalleForms(idForm: unknown, cb: (registros: Registro[]) => void): void;
-  getCountDetalleForms(idForm: unknown, cb: (n: number) => void): void;
-  groupSyncCount(idForm: unknown, cb: (n: number) => void): void;
-  groupYaCount(idForm: unknown, cb: (n: number) => void): void;
+  /** Las tres cuentas de las opciones, en una transacción: pendientes, terminados y enviados. */
+  contarOpciones(
+    idForm: unknown,
+    cbs: readonly [(n: number) => void, (n: number) => void, (n: number) => void],
+  ): void;
   groupYaList(idForm: unknown, idUsuario: unknown, cb: (registros: Registro[]) => void): void;
   groupSyncData(
     idForm: unknown,
@@ -41,7 +43,6 @@ export interface OpcionDetalle {
   title: string;
   icono: 'reloj' | 'flechas' | 'avion';
   quantity: number | '--';
-  cuenta: (idForm: unknown, cb: (n: number) => void) => void;
 }
 
 export interface OpcionesCarrusel {
@@ -126,21 +127,9 @@ export function formCarrusel(opciones: OpcionesCarrusel = {}): ModeloCarrusel {
     formId: undefined as unknown,
     listadoForm: [] as Registro[],
     detailLists: [
-      {
-        id: 1,
-        title: 'Pendientes de terminar',
-        icono: 'reloj',
-        quantity: '--',
-        cuenta: (f, cb) => db.getCountDetalleForms(f, cb),
-      },
-      {
-        id: 2,
-        title: 'Pendientes de sincronizar',
-        icono: 'flechas',
-        quantity: '--',
-        cuenta: (f, cb) => db.groupSyncCount(f, cb),
-      },
-      { id: 3, title: 'Enviados', icono: 'avion', quantity: '--', cuenta: (f, cb) => db.groupYaCount(f, cb) },
+      { id: 1, title: 'Pendientes de terminar', icono: 'reloj', quantity: '--' },
+      { id: 2, title: 'Pendientes de sincronizar', icono: 'flechas', quantity: '--' },
+      { id: 3, title: 'Enviados', icono: 'avion', quantity: '--' },
     ] as OpcionDetalle[],
     mostrar: false,
     sinCatalogo: false,
@@ -251,9 +240,11 @@ export function formCarrusel(opciones: OpcionesCarrusel = {}): ModeloCarrusel {
     },
     /** calcFormValues (carrusel): vuelve a contar las tres opciones del formulario. @example modelo.calcFormValues(101); */
     calcFormValues(idForm: unknown) {
-      for (const opcion of modelo.detailLists) {
-        opcion.cuenta(idForm, (n) => setTimeout(() => vivo && (opcion.quantity = n), 0));
-      }
+      // Las tres cuentas van juntas a la base: una transacción en lugar de tres viajes de ida y vuelta cada una.
+      const [a, b, c] = modelo.detailLists.map(
+        (opcion) => (n: number) => setTimeout(() => vivo && (opcion.quantity = n), 0),
+      );
+      db.contarOpciones(idForm, [a, b, c]);
       modelo.optionDetail(0, idForm);
     },
     /** callbackAct (carrusel): lee el catálogo guardado del usuario y lo muestra. @example modelo.callbackAct(); */

@@ -107,6 +107,43 @@ export function registros(ctx: Contexto) {
     },
 
     /**
+     * contarOpciones (db): las tres cuentas del carrusel de un formulario en una sola transacción, en este orden:
+     * pendientes (como `getCountDetalleForms`, fallo 21), terminados y enviados (como `groupSyncCount` y
+     * `groupYaCount`, fallo 20). Una cuenta que falla avisa con su código y no responde; las demás siguen y
+     * responden tras el COMMIT, en su orden. Si la transacción no se puede abrir o cerrar, avisa cada cuenta con su
+     * código, como tres transacciones.
+     * @param idForm Id — `id_formulario`.
+     * @param cbs [(n: number) => void, (n: number) => void, (n: number) => void] — las respuestas, en ese orden.
+     * @example db.contarOpciones(121, [(n) => (pendientes = n), (n) => (terminados = n), (n) => (enviados = n)]);
+     */
+    contarOpciones(
+      idForm: Id,
+      cbs: readonly [(n: number) => void, (n: number) => void, (n: number) => void],
+    ): void {
+      const cuentas: Array<[string, unknown[], number]> = [
+        [SQL.cuentaPendientes, [idForm], 21],
+        [SQL.cuentaUnida, [idForm, idForm, 2], 20],
+        [SQL.cuentaUnida, [idForm, idForm, 3], 20],
+      ];
+      const totales: Array<number | null> = [null, null, null];
+      const avisadas = [false, false, false];
+      ctx.operar({
+        codigo: null,
+        anunciar: (e) => cuentas.forEach(([, , codigo], i) => !avisadas[i] && ctx.error(e, codigo)),
+        cuerpo: (tx, f) =>
+          cuentas.forEach(([sql, params, codigo], i) =>
+            tx.executeSql(
+              sql,
+              params.map(valorSql),
+              (_t, r) => (totales[i] = Number((r.rows[0] as { total?: number } | undefined)?.total ?? 0)),
+              f.seguir(codigo, () => (avisadas[i] = true)),
+            ),
+          ),
+        alTerminar: () => totales.forEach((n, i) => n !== null && cbs[i](n)),
+      });
+    },
+
+    /**
      * groupYaList (db): los registros enviados (estado 3) del formulario, unidos con las filas del catálogo de ese
      * formulario que son del usuario, del último guardado al primero. Fallo: código 19.
      * @param idForm Id — `id_formulario`.
