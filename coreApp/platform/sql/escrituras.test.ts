@@ -76,7 +76,6 @@ describe('escrituras agrupadas', () => {
 
   it.each([
     ['read', (a: AccesoSincrono) => a.read(new Uint8Array(2), { at: 0 }), 'read 0 2'],
-    ['getSize', (a: AccesoSincrono) => a.getSize(), 'getSize'],
     ['truncate', (a: AccesoSincrono) => a.truncate(1), 'truncate 1'],
     ['close', (a: AccesoSincrono) => a.close(), 'close'],
   ])('%s ve lo escrito: lo que espera sale antes', (_n, op, llamada) => {
@@ -85,6 +84,39 @@ describe('escrituras agrupadas', () => {
     a.write(b(5, 6), { at: 0 });
     op(a);
     expect(f.llamadas).toEqual(['write 0 2', llamada]);
+  });
+
+  it('el tamaño se pregunta una vez y sigue a las escrituras, las que esperan y los recortes', () => {
+    const f = archivo();
+    const a = agruparEscrituras(f.acceso, 4);
+    f.acceso.write(b(1, 2, 3), { at: 0 });
+    f.llamadas.length = 0;
+    expect(a.getSize()).toBe(3);
+    a.write(b(4, 5), { at: 3 });
+    expect(a.getSize()).toBe(5);
+    a.write(b(9), { at: 1 });
+    expect(a.getSize()).toBe(5);
+    a.write(b(1, 1, 1, 1, 1, 1), { at: 8 });
+    expect(a.getSize()).toBe(14);
+    a.truncate(2);
+    expect(a.getSize()).toBe(2);
+    expect(f.llamadas.filter((l) => l === 'getSize')).toEqual(['getSize']);
+    expect(a.getSize()).toBe(f.datos().length);
+  });
+
+  it('tras una escritura que falla, el tamaño vuelve a preguntarse al archivo', () => {
+    const f = archivo();
+    const a = agruparEscrituras(f.acceso);
+    expect(a.getSize()).toBe(0);
+    const write = f.acceso.write;
+    f.acceso.write = () => {
+      throw new Error('sin espacio');
+    };
+    a.write(b(1, 2), { at: 0 });
+    expect(() => a.flush()).toThrow('sin espacio');
+    f.acceso.write = write;
+    expect(a.getSize()).toBe(0);
+    expect(f.llamadas.filter((l) => l === 'getSize')).toEqual(['getSize', 'getSize']);
   });
 
   it('lee lo escrito aunque quien escribió reutilice su memoria', () => {

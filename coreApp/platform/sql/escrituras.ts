@@ -5,6 +5,8 @@
  * memoria y salen como una sola antes de cualquier otra operación sobre el archivo: antes de `flush` (el xSync de
  * SQLite), de leer, de medir, de recortar y de cerrar. Lo que SQLite da por sincronizado ya está escrito en el
  * archivo, como sin este paso; entre dos sincronizaciones SQLite no cuenta con ninguna escritura.
+ * El tamaño del archivo se pregunta una sola vez: después se sigue con cada escritura y cada recorte (nadie más
+ * escribe en un archivo con un acceso síncrono abierto).
  */
 
 /** La parte de un `FileSystemSyncAccessHandle` que usa el VFS de la base. */
@@ -34,8 +36,8 @@ export class EscrituraIncompleta extends Error {
 /**
  * agruparEscrituras (sql, Worker): envuelve un acceso síncrono a un archivo para que las escrituras contiguas salgan
  * en una sola llamada. `write` responde al momento con los bytes que recibió (los copia: quien escribe suele
- * reutilizar su memoria); el resto de las operaciones escribe antes lo que espera, y un fallo de esa escritura sale
- * por la operación que la provocó.
+ * reutilizar su memoria); leer, recortar, `flush` y cerrar escriben antes lo que espera, y un fallo de esa escritura
+ * sale por la operación que la provocó. `getSize` cuenta lo que espera sin escribirlo.
  * @param acceso AccesoSincrono — el acceso al archivo.
  * @param maxPendiente number — bytes que pueden esperar (por defecto `MAX_PENDIENTE`).
  * @example const sah = agruparEscrituras(await handle.createSyncAccessHandle());
@@ -44,6 +46,23 @@ export function agruparEscrituras(acceso: AccesoSincrono, maxPendiente = MAX_PEN
   let partes: Uint8Array[] = [];
   let inicio = 0;
   let largo = 0;
+  /** Tamaño del archivo tal como está escrito (sin lo que espera); null mientras no se sepa. */
+  let tamano: number | null = null;
+
+  /** Escribe en el archivo y sigue su tamaño; tras un fallo, el tamaño vuelve a preguntarse. */
+  function escribir(bytes: ArrayBufferView, options?: { at?: number }): number {
+    let escritos: number;
+    try {
+      escritos = acceso.write(bytes, options);
+    } catch (e) {
+      tamano = null;
+      throw e;
+    }
+    const at = options?.at;
+    if (at === undefined) tamano = null;
+    else if (tamano !== null) tamano = Math.max(tamano, at + escritos);
+    return escritos;
+  }
 
   function vaciar(): void {
     if (partes.length === 0) return;
@@ -62,7 +81,7 @@ export function agruparEscrituras(acceso: AccesoSincrono, maxPendiente = MAX_PEN
         i += p.byteLength;
       }
     }
-    const escritos = acceso.write(bytes, { at: desde });
+    const escritos = escribir(bytes, { at: desde });
     if (escritos !== total) throw new EscrituraIncompleta(total, escritos);
   }
 
@@ -77,7 +96,7 @@ export function agruparEscrituras(acceso: AccesoSincrono, maxPendiente = MAX_PEN
       const n = buffer.byteLength;
       if (at === undefined || n > maxPendiente) {
         vaciar();
-        return acceso.write(buffer, options);
+        return escribir(buffer, options);
       }
       if (partes.length > 0 && (at !== inicio + largo || largo + n > maxPendiente)) vaciar();
       if (partes.length === 0) inicio = at;
@@ -86,8 +105,16 @@ export function agruparEscrituras(acceso: AccesoSincrono, maxPendiente = MAX_PEN
       return n;
     },
     read: (buffer, options) => antes(() => acceso.read(buffer, options)),
-    truncate: (size) => antes(() => acceso.truncate(size)),
-    getSize: () => antes(() => acceso.getSize()),
+    truncate(size) {
+      vaciar();
+      tamano = null;
+      acceso.truncate(size);
+      tamano = size;
+    },
+    getSize() {
+      tamano ??= acceso.getSize();
+      return partes.length > 0 ? Math.max(tamano, inicio + largo) : tamano;
+    },
     flush: () => antes(() => acceso.flush()),
     close() {
       try {
