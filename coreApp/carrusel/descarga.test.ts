@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { descargarCatalogo, type DbDescarga } from './descarga';
+import { crearLectorCatalogo, descargarCatalogo, type DbDescarga } from './descarga';
 import { createTarnVal } from '../services/tarnVal';
 import { createFakeKv } from '../platform/kv/fake';
 import { RestError } from '../services/restError';
@@ -68,5 +68,36 @@ describe('descarga del catálogo', () => {
     const m = montar(() => Promise.resolve({ valor: '[]', date: '2026-12-23' }));
     await correr(m);
     expect(m.post).toHaveBeenCalledWith({ idusuario: 15, fecha: 0 }, '/actualizarmobile');
+  });
+});
+
+describe('lector del catálogo descargado', () => {
+  it('el mismo texto otra vez da la misma lista, congelada, sin volver a leerlo; otro texto se lee', () => {
+    const lector = crearLectorCatalogo();
+    const leer = vi.spyOn(JSON, 'parse');
+    const texto = JSON.stringify([FORMULARIO, { ...FORMULARIO, idformulario: 102 }]);
+    const primera = lector.leer(texto);
+    expect(primera).toEqual([FORMULARIO, { ...FORMULARIO, idformulario: 102 }]);
+    expect(lector.leer(texto.slice(0))).toBe(primera);
+    expect(leer).toHaveBeenCalledTimes(1);
+    expect(Object.isFrozen(primera) && primera?.every((f) => Object.isFrozen(f))).toBe(true);
+    const otra = lector.leer(JSON.stringify([FORMULARIO]));
+    expect(otra).toEqual([FORMULARIO]);
+    expect(leer).toHaveBeenCalledTimes(2);
+    leer.mockRestore();
+  });
+
+  it.each([
+    ['un texto que no es JSON', 'no'],
+    ['JSON que no es una lista', '{"a":1}'],
+    ['algo que no es texto', 5],
+  ])('con %s, tras una lista buena, no da lista', (_caso, valor) => {
+    const lector = crearLectorCatalogo();
+    lector.leer(JSON.stringify([FORMULARIO]));
+    expect(lector.leer(valor)).toBeNull();
+  });
+
+  it('una lista con un elemento que no es objeto se entrega tal cual (la base lo rechaza al guardarla)', () => {
+    expect(crearLectorCatalogo().leer('[null, 3]')).toEqual([null, 3]);
   });
 });

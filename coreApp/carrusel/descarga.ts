@@ -1,6 +1,7 @@
 import type { DoitRest } from '../services/doitRest';
 import type { NetState } from '../services/netState';
 import type { TarnVal } from '../services/tarnVal';
+import { unico } from '../services/unico';
 
 /** Lo que la descarga usa de la base de datos. */
 export interface DbDescarga {
@@ -19,17 +20,45 @@ export interface DepsDescarga {
   rest: DoitRest;
   net: NetState;
   tarnVal: TarnVal;
+  /** Cómo se lee el "valor" (por defecto el lector de la aplicación). */
+  lector?: LectorCatalogo;
 }
 
-function formulariosDe(valor: unknown): Record<string, unknown>[] | null {
-  if (typeof valor !== 'string') return null;
-  try {
-    const lista = JSON.parse(valor);
-    return Array.isArray(lista) ? lista : null;
-  } catch {
-    return null;
-  }
+/** Lee la lista de formularios del "valor" de la respuesta; null si no es el texto JSON de una lista. */
+export interface LectorCatalogo {
+  leer(valor: unknown): readonly Record<string, unknown>[] | null;
 }
+
+/**
+ * crearLectorCatalogo (carrusel): lee el "valor" de la descarga y se queda con el último texto leído y su lista.
+ * El catálogo entero llega en cada entrada y casi nunca cambia: el mismo texto da la misma lista (congelada, nadie
+ * la cambia) sin volver a leer megas de definiciones.
+ * @example const lector = crearLectorCatalogo(); lector.leer('[{"idformulario":1}]') // [{ idformulario: 1 }]
+ */
+export function crearLectorCatalogo(): LectorCatalogo {
+  let ultimo: { texto: string; lista: readonly Record<string, unknown>[] } | null = null;
+  return {
+    leer(valor) {
+      if (typeof valor !== 'string') return null;
+      if (ultimo && ultimo.texto === valor) return ultimo.lista;
+      let lista: unknown;
+      try {
+        lista = JSON.parse(valor);
+      } catch {
+        return null;
+      }
+      if (!Array.isArray(lista)) return null;
+      const congelada = Object.freeze(
+        lista.map((f: unknown) => (f !== null && typeof f === 'object' ? Object.freeze(f) : f)),
+      ) as readonly Record<string, unknown>[];
+      ultimo = { texto: valor, lista: congelada };
+      return congelada;
+    },
+  };
+}
+
+/** El lector de la aplicación, uno solo: recuerda la última descarga leída. */
+export const useLectorCatalogo = unico(crearLectorCatalogo);
 
 /**
  * descargarCatalogo (carrusel): pide al servidor el catálogo del usuario ("/actualizarmobile" con "idusuario" y
@@ -52,7 +81,7 @@ export function descargarCatalogo(deps: DepsDescarga, callbackAct: () => void): 
   deps.rest.post({ idusuario: usuario?.id_usuario, fecha: usuario?.fecha_sync }, '/actualizarmobile').then(
     (r) => {
       const respuesta = (r && typeof r === 'object' ? r : {}) as { valor?: unknown; date?: unknown };
-      const lista = formulariosDe(respuesta.valor);
+      const lista = (deps.lector ?? useLectorCatalogo()).leer(respuesta.valor);
       if (!lista) return una();
       const actual = deps.tarnVal.obtener('userLogin');
       if (actual) {
