@@ -48,7 +48,11 @@ describe('deslizador', () => {
     w.unmount();
   });
 
-  it('las imágenes de 50 láminas que terminan de cargar recalculan el carrusel una vez por cuadro, no una por imagen', async () => {
+  it('las imágenes de 50 láminas que terminan de cargar recalculan el carrusel una vez por cuadro, y sólo si cambia un alto', async () => {
+    let alto = 200;
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('lamina') ? alto : 0;
+    });
     const w = carrusel(50, (nombre) => [h('img', { src: `img/${nombre}.png`, alt: '' }), h('p', nombre)]);
     await vi.advanceTimersByTimeAsync(0);
     await vi.advanceTimersByTimeAsync(0);
@@ -56,13 +60,24 @@ describe('deslizador', () => {
     const update = vi.spyOn(Swiper.prototype, 'update');
     const imagenes = w.findAll('.swiper-wrapper .lamina img');
     expect(imagenes).toHaveLength(50);
-    for (const img of imagenes) img.element.dispatchEvent(new Event('load'));
-    expect(update).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(20);
+    const cargar = async (cuales: typeof imagenes) => {
+      for (const img of cuales) img.element.dispatchEvent(new Event('load'));
+      expect(update).toHaveBeenCalledTimes(veces);
+      await vi.advanceTimersByTimeAsync(20);
+    };
+    let veces = 0;
+    // Las imágenes no cambiaron ningún alto: nada que recalcular.
+    await cargar(imagenes);
+    expect(update).toHaveBeenCalledTimes(0);
+    // Con un alto nuevo, todas las cargas del cuadro dan un solo recálculo.
+    alto = 260;
+    await cargar(imagenes);
+    expect(update).toHaveBeenCalledTimes((veces = 1));
+    // Una imagen que llega después con los mismos altos no recalcula; con otro alto, sí.
+    await cargar([imagenes[7]]);
     expect(update).toHaveBeenCalledTimes(1);
-    // Una imagen que llega después recalcula otra vez.
-    imagenes[7].element.dispatchEvent(new Event('load'));
-    await vi.advanceTimersByTimeAsync(20);
+    alto = 240;
+    await cargar([imagenes[7]]);
     expect(update).toHaveBeenCalledTimes(2);
     w.unmount();
   });

@@ -83,21 +83,30 @@ export const DeslizadorCarrusel = defineComponent({
       swiper.update();
       swiper.slideTo(0, 0, false);
       avisada = (swiper.slides[0] as HTMLElement | undefined) ?? null;
+      altos = altosDeLasLaminas();
     };
     const actualizarEnElCuadro = () => {
       actualizacion ??= requestAnimationFrame(actualizar);
     };
 
     // Con alto automático, Swiper se recalcula entero con cada imagen de lámina que termina de cargar: con 50 láminas,
-    // 50 recálculos de 50 láminas. Las cargas se retienen antes de llegar a Swiper y se recalcula una vez por cuadro
-    // con todas las que terminaron (el alto de una lámina puede cambiar cuando llega su imagen).
+    // 50 recálculos de 50 láminas. Las cargas se retienen antes de llegar a Swiper y, una vez por cuadro con todas las
+    // que terminaron, se recalcula sólo si el alto de alguna lámina cambió (el ancho lo pone Swiper; una imagen con
+    // su proporción fija no cambia nada).
+    let altos = '';
+    const altosDeLasLaminas = () =>
+      Array.from(envoltura.value?.children ?? [], (l) => (l as HTMLElement).offsetHeight).join(',');
     let porImagenes: number | null = null;
     const imagenCargada = (ev: Event) => {
       if (!(ev.target instanceof HTMLImageElement) || !raiz.value?.contains(ev.target)) return;
       ev.stopPropagation();
       porImagenes ??= requestAnimationFrame(() => {
         porImagenes = null;
-        swiper?.update();
+        if (!swiper) return;
+        const ahora = altosDeLasLaminas();
+        if (ahora === altos) return;
+        altos = ahora;
+        swiper.update();
       });
     };
 
