@@ -2,6 +2,7 @@ import type { FilaBench } from './tabla';
 import { mediana } from './tabla';
 import { esperarGancho, paginaDeMedida, contextoDeTelefono, FRENO_CPU } from './navegador';
 import { runDbBench as medirEnNode } from './db/node';
+import { paginaConPerfil } from './perfil';
 import { cumpleMeta, type FilaDbBench } from './db/runDbBench';
 
 const VECES = 5;
@@ -37,8 +38,8 @@ export async function benchBaseNode(): Promise<FilaBench[]> {
 
 /**
  * benchBaseNavegador: en Chromium, en un contexto nuevo (almacenamiento vacío), las mediciones de `bench/db` con el
- * motor de la aplicación web (Worker + OPFS); después la reapertura tras una recarga con 10.000 registros, y el
- * guardado de un registro de 1.000 preguntas con la CPU frenada 4×.
+ * motor de la aplicación web (Worker + OPFS); el guardado de un registro de 1.000 preguntas con la CPU frenada 4×
+ * (en un Chromium con perfil en disco); después la reapertura tras una recarga con 10.000 registros.
  */
 export async function benchBaseNavegador(): Promise<FilaBench[]> {
   const context = await contextoDeTelefono();
@@ -59,20 +60,37 @@ export async function benchBaseNavegador(): Promise<FilaBench[]> {
 
     filas.push(...filasDb('base (Chromium, Worker + OPFS)', await api('motor', 20)));
 
-    // Guardado de un registro de 1.000 preguntas, como la pantalla de formulario, con la CPU frenada.
-    await api('abrir', 1000);
-    await api('guardar');
-    await api('guardarCrudo');
-    await p.frenar(FRENO_CPU);
+    // Guardado de un registro de 1.000 preguntas, como la pantalla de formulario, con la CPU frenada. Va en un
+    // Chromium con perfil en disco, como la aplicación instalada (sin perfil, cada escritura de la base es un viaje
+    // al proceso del navegador).
+    const conPerfil = await paginaConPerfil();
     const servicio: number[] = [];
     const crudo: number[] = [];
     const json: number[] = [];
-    for (let i = 0; i < VECES; i++) {
-      json.push(await api('json'));
-      crudo.push(await api('guardarCrudo'));
-      servicio.push(await api('guardar'));
+    try {
+      await conPerfil.page.goto('/#/prueba/base');
+      await esperarGancho(conPerfil.page, '__benchBase');
+      const enPerfil = <K extends keyof ApiBase>(op: K, ...args: Parameters<ApiBase[K]>) =>
+        conPerfil.page.evaluate(
+          ([o, a]) =>
+            (window as unknown as { __benchBase: Record<string, (...x: unknown[]) => unknown> }).__benchBase[
+              o
+            ](...a) as Promise<Awaited<ReturnType<ApiBase[K]>>>,
+          [op, args] as [string, unknown[]],
+        ) as Promise<Awaited<ReturnType<ApiBase[K]>>>;
+      await enPerfil('llenar', 0);
+      await enPerfil('abrir', 1000);
+      await enPerfil('guardar');
+      await enPerfil('guardarCrudo');
+      await conPerfil.frenar(FRENO_CPU);
+      for (let i = 0; i < VECES; i++) {
+        json.push(await enPerfil('json'));
+        crudo.push(await enPerfil('guardarCrudo'));
+        servicio.push(await enPerfil('guardar'));
+      }
+    } finally {
+      await conPerfil.cerrar();
     }
-    await p.frenar(1);
     const g = mediana(servicio);
     filas.push({
       grupo: 'guardar',

@@ -1,6 +1,7 @@
 import type { FilaBench } from './tabla';
 import { mediana } from './tabla';
-import { esperarGancho, paginaDeMedida } from './navegador';
+import { esperarGancho } from './navegador';
+import { paginaConPerfil } from './perfil';
 import { servidor, DEMO } from '../e2e/soporte/servidor';
 
 const VECES = 5;
@@ -20,7 +21,7 @@ type ApiEnvio = {
 };
 
 /**
- * benchEnvio: en Chromium, 1.000 registros terminados con 100 fotos de 200 KB enviados al servidor de esta máquina
+ * benchEnvio: en Chromium (con un perfil propio en disco, nuevo), 1.000 registros terminados con 100 fotos de 200 KB enviados al servidor de esta máquina
  * con el envío de la aplicación (como "Sincronizar todos": lotes de 11), junto a un bucle simple que sube los mismos
  * archivos y manda los mismos lotes (el límite); y el montón de JavaScript antes y después de todas las vueltas.
  */
@@ -28,7 +29,9 @@ export async function benchEnvio(): Promise<FilaBench[]> {
   await servidor.reiniciar();
   const demo = (await servidor.usuarios()).find((u) => u.email === DEMO.email);
   if (!demo) throw new Error('No está el usuario de demostración en el servidor');
-  const p = await paginaDeMedida();
+  // Con un perfil en disco, como la aplicación instalada: sin perfil, la base del origen vive en memoria y cada
+  // escritura de la base cuesta un viaje al proceso del navegador, cosa que en el teléfono no pasa.
+  const p = await paginaConPerfil();
   const { page, cdp } = p;
   const api = <K extends keyof ApiEnvio>(op: K, ...args: Parameters<ApiEnvio[K]>) =>
     page.evaluate(
