@@ -257,9 +257,16 @@ async function reemplazarCatalogo(b: Banco, veces: number): Promise<FilaDbBench>
     imagen: `img/${i + 1}.png`,
     constructor,
   }));
+  // Cada vuelta del servicio recibe un catálogo distinto del guardado (otro nombre en cada formulario): un catálogo
+  // igual al guardado no se vuelve a escribir, y aquí se mide el reemplazo.
+  let vuelta = 0;
+  const otroCatalogo = () => {
+    vuelta++;
+    return descarga.map((d) => ({ ...d, nombre: `${d.nombre} (${vuelta})` }));
+  };
   const r = await comparar(
     veces,
-    () => pedir((cb) => b.db.actForm(ID_USUARIO, 0, descarga, cb)),
+    () => pedir((cb) => b.db.actForm(ID_USUARIO, 0, otroCatalogo(), cb)),
     () =>
       b.crudo((tx) => {
         tx.executeSql('DELETE FROM formulario', [], (t) => {

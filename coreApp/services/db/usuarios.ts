@@ -30,17 +30,26 @@ const INSERT_FORMULARIO =
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 const CUENTA_CATALOGO = 'SELECT count(*) AS n FROM formulario';
 /**
- * Cuántas de las filas dadas (número de fila y los ocho valores) están ya guardadas tal cual: con el mismo número de
- * fila, cada valor igual y de la misma clase (un 5 no es un '5' ni un 5.0). La comparación corre en el motor: no hay
- * que traer las definiciones guardadas.
+ * Cuántas de las filas dadas (número de fila y los valores de `columnas`) están ya guardadas tal cual: con el mismo
+ * número de fila, cada valor igual y de la misma clase (un 5 no es un '5' ni un 5.0). La comparación corre en el
+ * motor: no hay que traer las definiciones guardadas.
  */
-const igualesGuardadas = (n: number) =>
+const igualesGuardadas = (n: number, columnas: readonly Columna[]) =>
   'SELECT count(*) AS n FROM formulario f JOIN (VALUES ' +
-  Array.from({ length: n }, () => `(${'?, '.repeat(COLUMNAS_CATALOGO.length)}?)`).join(', ') +
+  Array.from({ length: n }, () => `(${'?, '.repeat(columnas.length)}?)`).join(', ') +
   ') v ON f.rowid = v.column1 WHERE ' +
-  COLUMNAS_CATALOGO.map(
-    (c, i) => `f.${c} IS v.column${i + 2} AND typeof(f.${c}) = typeof(v.column${i + 2})`,
-  ).join(' AND ');
+  columnas
+    .map((c, i) => `f.${c} IS v.column${i + 2} AND typeof(f.${c}) = typeof(v.column${i + 2})`)
+    .join(' AND ');
+type Columna = (typeof COLUMNAS_CATALOGO)[number];
+/**
+ * Se compara primero lo ligero (todo menos la definición): un catálogo que cambió en un nombre o una fecha se
+ * reconoce sin pasar al motor las definiciones, que son casi todo su tamaño.
+ */
+const ETAPAS_DE_COMPARACION: ReadonlyArray<readonly Columna[]> = [
+  COLUMNAS_CATALOGO.filter((c) => c !== 'detalle'),
+  ['detalle'],
+];
 /**
  * Formularios por sentencia de inserción: una sentencia con varias filas en lugar de una por formulario (en la web
  * cada sentencia es un viaje al Worker). 100 × 8 valores queda bajo el límite de 999 de los motores más viejos.
@@ -323,34 +332,41 @@ export function usuarios(ctx: Contexto) {
               },
               f.detener(null),
             );
-          // En el motor: cuántas de las filas nuevas están ya guardadas tal cual.
+          // En el motor, por etapas: cuántas de las filas nuevas están ya guardadas tal cual en esas columnas.
+          const compararEtapa = (t: SqlTransaction, nuevas: SqlValue[][], etapa: number): void => {
+            if (etapa === ETAPAS_DE_COMPARACION.length) {
+              fase = 'cadena';
+              fecha(t, nuevas);
+              return;
+            }
+            const columnas = ETAPAS_DE_COMPARACION[etapa];
+            const indices = columnas.map((c) => COLUMNAS_CATALOGO.indexOf(c));
+            const partes = enPartes(nuevas.map((valores, i) => [i + 1, ...indices.map((k) => valores[k])]));
+            let iguales = 0;
+            let vistas = 0;
+            const decidir = (t2: SqlTransaction): void =>
+              iguales === nuevas.length ? compararEtapa(t2, nuevas, etapa + 1) : reescribir(t2, nuevas, null);
+            if (partes.length === 0) return decidir(t);
+            for (const parte of partes) {
+              t.executeSql(
+                igualesGuardadas(parte.length, columnas),
+                parte.flat(),
+                (t2, r) => {
+                  iguales += Number(r.rows[0]?.n);
+                  if (++vistas === partes.length) decidir(t2);
+                },
+                f.detener(null),
+              );
+            }
+          };
           const comparar = (t: SqlTransaction, nuevas: SqlValue[][]) =>
             t.executeSql(
               CUENTA_CATALOGO,
               [],
-              (t2, r) => {
-                if (Number(r.rows[0]?.n) !== nuevas.length) return reescribir(t2, nuevas, null);
-                const partes = enPartes(nuevas.map((valores, i) => [i + 1, ...valores]));
-                let iguales = 0;
-                let vistas = 0;
-                const decidir = (t3: SqlTransaction) => {
-                  if (iguales !== nuevas.length) return reescribir(t3, nuevas, null);
-                  fase = 'cadena';
-                  fecha(t3, nuevas);
-                };
-                if (partes.length === 0) return decidir(t2);
-                for (const parte of partes) {
-                  t2.executeSql(
-                    igualesGuardadas(parte.length),
-                    parte.flat(),
-                    (t3, r2) => {
-                      iguales += Number(r2.rows[0]?.n);
-                      if (++vistas === partes.length) decidir(t3);
-                    },
-                    f.detener(null),
-                  );
-                }
-              },
+              (t2, r) =>
+                Number(r.rows[0]?.n) !== nuevas.length
+                  ? reescribir(t2, nuevas, null)
+                  : compararEtapa(t2, nuevas, 0),
               f.detener(null),
             );
           // Un catálogo que no cambió no se vuelve a escribir (la fecha sí): se compara con la copia en memoria si la
