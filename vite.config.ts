@@ -53,8 +53,9 @@ export default defineConfig(({ command }) => ({
     imagenes(),
     // Cada componente de Ionic va con la pantalla que lo usa (ver coreApp/app/construccion/). La lista de opciones,
     // el control más pesado (con sus menús, hojas de acciones y modales), va aparte: ninguna pantalla lo muestra al
-    // abrirse (está en el diálogo de registro y en el marcado de los formularios) y se pide estando ocioso.
-    ionicPorComponente(['IonSelect']),
+    // abrirse (está en el diálogo de registro y en el marcado de los formularios). Ella y los elementos de los
+    // avisos y alertas (que la aplicación muestra también sin red) se piden estando ocioso, tras el arranque.
+    ionicPorComponente(['IonSelect', 'toastController', 'alertController']),
     // Al compilar, el compilador de plantillas va sólo con lo que dibuja marcado en marcha.
     compiladorAparte(),
     // Aplicación web instalable: manifiesto y trabajador sin conexión (ver coreApp/app/sw/).

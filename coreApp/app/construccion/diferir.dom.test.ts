@@ -90,12 +90,25 @@ describe('componenteDiferido', () => {
 });
 
 describe('controladorDiferido', () => {
+  it('la precarga trae el elemento antes de la primera superposición, y create ya no lo pide', async () => {
+    const definir = vi.fn();
+    const traer = vi.fn(async () => definir);
+    const { controlador, cargar } = controladorDiferido(
+      { create: async (_opciones?: object) => 'creada' },
+      traer,
+    );
+    await cargar();
+    await expect(controlador.create({})).resolves.toBe('creada');
+    expect(traer).toHaveBeenCalledTimes(1);
+    expect(definir).toHaveBeenCalledTimes(1);
+  });
+
   it('create define el elemento (traído una sola vez) antes de crear la superposición', async () => {
     const pasos: string[] = [];
     const definir = vi.fn(() => void pasos.push('definir'));
     const traer = vi.fn(async () => definir);
     const original = { create: vi.fn(async (o?: object) => (pasos.push('crear'), { opciones: o })) };
-    const c = controladorDiferido(original, traer);
+    const { controlador: c } = controladorDiferido(original, traer);
     await expect(c.create({ message: 'Hola' })).resolves.toEqual({ opciones: { message: 'Hola' } });
     await c.create({ message: 'Otra' });
     expect(pasos).toEqual(['definir', 'crear', 'definir', 'crear']);
@@ -109,7 +122,7 @@ describe('controladorDiferido', () => {
       .mockRejectedValueOnce(sinRed)
       .mockResolvedValueOnce(() => {});
     const crear = vi.fn(async (_opciones?: object) => 'creada');
-    const c = controladorDiferido({ create: crear }, traer);
+    const { controlador: c } = controladorDiferido({ create: crear }, traer);
     await expect(c.create({})).rejects.toBe(sinRed);
     expect(crear).not.toHaveBeenCalled();
     await expect(c.create({})).resolves.toBe('creada');

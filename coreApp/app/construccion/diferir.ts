@@ -41,25 +41,24 @@ export function componenteDiferido(nombre: string, traer: () => Promise<Componen
 
 /**
  * controladorDiferido: hace que `create` de un controlador de superposiciones (toasts, alertas…) espere a que esté
- * definido su elemento web, que se trae en la primera llamada. `create` ya devolvía una promesa: si el módulo no
- * llega, esa promesa falla con el error de la carga y la llamada siguiente lo pide de nuevo.
- * @param controlador Controlador — se modifica y se devuelve. @param traer () => Promise<() => void> — trae la
- * función que define el elemento.
- * @example controladorDiferido(toastController, () => import('…/ion-toast.js').then((m) => m.defineCustomElement));
+ * definido su elemento web, que se trae en la primera llamada (o antes, con `cargar`). `create` ya devolvía una
+ * promesa: si el módulo no llega, esa promesa falla con el error de la carga y la llamada siguiente lo pide de nuevo.
+ * @param controlador Controlador — se modifica. @param traer () => Promise<() => void> — trae la función que
+ * define el elemento.
+ * @returns { controlador, cargar } — el mismo controlador y la precarga de su elemento.
+ * @example const { controlador } = controladorDiferido(toastController, () => import('…/ion-toast.js').then((m) => m.defineCustomElement));
  */
-export function controladorDiferido<C extends Controlador>(
-  controlador: C,
-  traer: () => Promise<() => void>,
-): C {
+export function controladorDiferido<C extends Controlador>(controlador: C, traer: () => Promise<() => void>) {
   let definir: Promise<() => void> | null = null;
-  const crear = controlador.create.bind(controlador);
-  controlador.create = async (opciones?: object) => {
-    definir ??= traer().catch((e: unknown) => {
+  const cargar = (): Promise<() => void> =>
+    (definir ??= traer().catch((e: unknown) => {
       definir = null;
       throw e;
-    });
-    (await definir)();
+    }));
+  const crear = controlador.create.bind(controlador);
+  controlador.create = async (opciones?: object) => {
+    (await cargar())();
     return crear(opciones);
   };
-  return controlador;
+  return { controlador, cargar };
 }

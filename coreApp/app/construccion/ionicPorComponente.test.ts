@@ -5,7 +5,7 @@ import { partirModulo, cuerpoDePrecarga } from './ionicPorComponente';
 
 const ruta = createRequire(import.meta.url).resolve('@ionic/vue');
 const original = readFileSync(ruta, 'utf8');
-const partido = partirModulo(original, ['IonSelect']);
+const partido = partirModulo(original, ['IonSelect', 'toastController']);
 
 /** Nombres de `export { a, b as c }` (el nombre con que sale) en un texto de módulo. */
 function exportados(codigo: string): string[] {
@@ -52,6 +52,7 @@ describe('partirModulo sobre @ionic/vue', () => {
     expect(pieza).not.toMatch(/^import .*ion-toast\.js/m);
     expect(pieza).toContain('import("@ionic/core/components/ion-toast.js")');
     expect(importaElemento(partido!.nucleo, 'ion-toast')).toBe(false);
+    expect(pieza).toMatch(/export const cargarToastController = /);
   });
 
   it('un componente diferido deja su envoltorio en la pieza y el componente verdadero aparte', () => {
@@ -59,7 +60,9 @@ describe('partirModulo sobre @ionic/vue', () => {
     expect(importaElemento(envoltorio, 'ion-select')).toBe(false);
     expect(envoltorio).toMatch(/export const cargarIonSelect = /);
     expect(importaElemento(partido!.piezas.get('real:IonSelect')!, 'ion-select')).toBe(true);
-    expect(cuerpoDePrecarga(['IonSelect'])).toContain('cargarIonSelect');
+    const precarga = cuerpoDePrecarga(['IonSelect', 'toastController']);
+    expect(precarga).toContain('import { cargarIonSelect } from');
+    expect(precarga).toContain('import { cargarToastController } from');
   });
 
   it('cada nombre que una pieza toma del núcleo sale del núcleo', () => {

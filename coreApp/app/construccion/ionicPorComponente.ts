@@ -56,10 +56,12 @@ const aparece = (codigo: string, nombre: string) =>
  * partirModulo: parte el texto del módulo de Ionic para Vue. Sale una definición `const IonX = /*@__PURE__*\/
  * defineContainer(…)` (o de superposición o controlador) cuando sólo nombra su elemento web y cosas del núcleo, y
  * el resto del módulo no la usa. Devuelve null si el módulo no tiene la forma esperada (se usa tal cual). Los
- * controladores de superposiciones cargan su elemento web al crear la primera; los componentes de `diferidos`
- * llegan en un módulo aparte, pedido al dibujarse el primero (`cargarIonX()` lo pide antes).
+ * controladores de superposiciones cargan su elemento web al crear la primera (`cargarToastController()` lo pide
+ * antes); los componentes de `diferidos` llegan en un módulo aparte, pedido al dibujarse el primero
+ * (`cargarIonSelect()` lo pide antes).
  * @param codigo string — el texto de @ionic/vue/dist/index.js.
- * @param diferidos readonly string[] — componentes (IonSelect…) que no van con la pantalla que los usa.
+ * @param diferidos readonly string[] — componentes (IonSelect…) que no van con la pantalla que los usa, y
+ * controladores cuyo elemento se precarga (ver `cuerpoDePrecarga`).
  * @example const partido = partirModulo(readFileSync(ruta, 'utf8'), ['IonSelect']);
  */
 export function partirModulo(codigo: string, diferidos: readonly string[] = []): ModuloPartido | null {
@@ -150,13 +152,16 @@ export function partirModulo(codigo: string, diferidos: readonly string[] = []):
       ([local, ruta]) => `import { defineCustomElement as ${local} } from '${ruta}';\n`,
     );
     const texto = `${lineas.join('')}${delNucleoEn(p)}${p.codigo}\n`;
-    if (diferidos.includes(p.nombre)) {
+    if (diferidos.includes(p.nombre) && p.nombre.startsWith('Ion')) {
       textos.set(`${REAL}${p.nombre}`, texto);
       textos.set(p.nombre, componenteAparte(p.nombre));
     } else textos.set(p.nombre, texto);
   }
   return { entrada, nucleo, piezas: textos };
 }
+
+/** Nombre de la precarga de una pieza: `cargarIonSelect`, `cargarToastController`. */
+const cargarDe = (nombre: string) => `cargar${nombre[0].toUpperCase()}${nombre.slice(1)}`;
 
 /** El módulo con `componenteDiferido` y `controladorDiferido`, que importan las piezas generadas. */
 const DIFERIR = JSON.stringify(resolve(import.meta.dirname, 'diferir.ts'));
@@ -165,9 +170,13 @@ const DIFERIR = JSON.stringify(resolve(import.meta.dirname, 'diferir.ts'));
 function controladorAparte(p: Pieza, definir: string, delNucleo: string): string {
   const ruta = JSON.stringify(p.elementos[0][1]);
   const codigo = p.codigo
+    .replace(`export const ${p.nombre} = `, 'const d = ')
     .replace(`createController(${definir}, `, 'controladorDiferido(createController(() => {}, ')
     .replace(/\);$/, `), () => import(${ruta}).then((m) => m.defineCustomElement));`);
-  return `import { controladorDiferido } from ${DIFERIR};\n${delNucleo}${codigo}\n`;
+  return (
+    `import { controladorDiferido } from ${DIFERIR};\n${delNucleo}${codigo}\n` +
+    `export const ${p.nombre} = d.controlador;\nexport const ${cargarDe(p.nombre)} = d.cargar;\n`
+  );
 }
 
 /** La pieza de un componente diferido: el componente de `componenteDiferido` y su precarga `cargarIonX`. */
@@ -176,16 +185,19 @@ function componenteAparte(nombre: string): string {
   return (
     `import { componenteDiferido } from ${DIFERIR};\n` +
     `const d = componenteDiferido('${nombre}', () => import(${real}).then((m) => m.${nombre}));\n` +
-    `export const ${nombre} = d.componente;\nexport const cargar${nombre} = d.cargar;\n`
+    `export const ${nombre} = d.componente;\nexport const ${cargarDe(nombre)} = d.cargar;\n`
   );
 }
 
-/** El cuerpo de `precargarDiferidos` (diferidos.ts) en la compilación: pide cada componente diferido al estar ocioso. */
+/**
+ * El cuerpo de `precargarDiferidos` (diferidos.ts) en la compilación: pide al estar ocioso cada componente diferido
+ * y el elemento de cada controlador de la lista, para que después no dependan de la red.
+ */
 export function cuerpoDePrecarga(diferidos: readonly string[]): string {
   const importar = diferidos
-    .map((n) => `import { cargar${n} } from ${JSON.stringify(PREFIJO + n)};\n`)
+    .map((n) => `import { ${cargarDe(n)} } from ${JSON.stringify(PREFIJO + n)};\n`)
     .join('');
-  const cargas = diferidos.map((n) => `cargar${n}`).join(', ');
+  const cargas = diferidos.map(cargarDe).join(', ');
   return `${importar}export function precargarDiferidos() {
   const cargar = () => {
     for (const c of [${cargas}]) c().catch((e) => console.error('No se pudo precargar un componente:', e));
