@@ -97,6 +97,16 @@ describe('copia del catálogo en memoria', () => {
     expect((await m.catalogo(15))[0].nombre).toBe('C');
   });
 
+  it('con la copia vigente, una descarga distinta se escribe sin compararla antes en el motor', async () => {
+    const m = await montar();
+    await m.sustituir(15, TRES);
+    m.vistas.length = 0;
+    const nueva = [descarga(3, 'C'), descarga(1, 'A2'), descarga(2, 'B')];
+    await m.sustituir(15, nueva);
+    expect(m.vistas.filter((s) => /JOIN \(VALUES/.test(s))).toEqual([]);
+    expect((await m.verdad(15)).map((f) => f.nombre)).toEqual(['C', 'A2', 'B']);
+  });
+
   it.each([
     [
       'una fila cambiada por otro',

@@ -76,11 +76,14 @@ export function crearCopiaCatalogo() {
       marca = null;
     },
     /**
-     * igualA: si, con la marca dada, lo guardado es exactamente `nuevas` (mismas filas, mismos valores, mismo orden).
+     * igualA: si, con la marca dada, lo guardado es exactamente `nuevas` (mismas filas, mismos valores, mismo orden);
+     * null si la copia no sirve con esa marca (no se sabe: hay que comparar en la base).
      * @param ahora string | null — la marca de ahora. @param nuevas SqlValue[][]
+     * @example if (copia.igualA(marca, filas) === false) reescribir();
      */
-    igualA(ahora: string | null, nuevas: readonly SqlValue[][]): boolean {
-      if (!vigente(ahora) || !filas || filas.length !== nuevas.length) return false;
+    igualA(ahora: string | null, nuevas: readonly SqlValue[][]): boolean | null {
+      if (!vigente(ahora) || !filas) return null;
+      if (filas.length !== nuevas.length) return false;
       const guardadas = filas;
       return nuevas.every(
         (f, i) => f.length === guardadas[i].length && f.every((v, j) => Object.is(v, guardadas[i][j])),

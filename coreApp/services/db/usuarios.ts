@@ -385,7 +385,10 @@ export function usuarios(ctx: Contexto) {
                 invalida = e;
               }
               if (!filas) return reescribir(t, null, invalida);
-              if (!copia.igualA(marcaDe(m.rows[0]), filas)) return comparar(t, filas);
+              // La copia vigente ya dice si cambió; si no sirve, se compara en el motor.
+              const igual = copia.igualA(marcaDe(m.rows[0]), filas);
+              if (igual === null) return comparar(t, filas);
+              if (!igual) return reescribir(t, filas, null);
               fase = 'cadena';
               fecha(t, filas);
             },
