@@ -9,8 +9,8 @@ export const DIST_E2E =
   process.env.E2E_DIST || join(raiz, PUERTO_REST === 3100 ? 'dist-e2e' : `dist-e2e-${PUERTO_REST}`);
 
 /**
- * compilarParaPruebas: compila la aplicación con las páginas de prueba y apuntada al servidor de sus puertos
- * (salvo con E2E_SKIP_BUILD=1). La usan las pruebas de punta a punta y las mediciones.
+ * compilarParaPruebas: compila para producción la aplicación con las páginas de prueba y apuntada al servidor de
+ * sus puertos (salvo con E2E_SKIP_BUILD=1). La usan las pruebas de punta a punta y las mediciones.
  * @param para string — para qué es, en el mensaje de error.
  * @example compilarParaPruebas('las pruebas');
  */
@@ -21,6 +21,8 @@ export function compilarParaPruebas(para: string): void {
     stdio: 'inherit',
     env: {
       ...process.env,
+      // La compilación que se prueba es la de producción, también cuando la pide Vitest (que pone NODE_ENV=test).
+      NODE_ENV: 'production',
       VITE_SERVER_HOST: 'localhost',
       VITE_REST_PORT: String(PUERTO_REST),
       VITE_UPLOAD_PORT: String(PUERTO_SUBIDA),
