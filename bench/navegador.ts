@@ -23,16 +23,41 @@ export interface PaginaDeMedida {
  */
 export async function contextoDeTelefono(): Promise<BrowserContext> {
   const b = await navegadorCompartido();
-  return b.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    screen: { width: 390, height: 844 },
-    baseURL: BASE,
-    permissions: ['geolocation'],
-    geolocation: { latitude: -17.7833, longitude: -63.1821, accuracy: 12 },
-    locale: 'es-BO',
-    serviceWorkers: 'block',
-  });
+  return b.newContext(OPCIONES_TELEFONO);
+}
+
+/** Las opciones del teléfono de medida (ver `contextoDeTelefono`), también para un Chromium con perfil. */
+export const OPCIONES_TELEFONO = {
+  ...devices['Pixel 7'],
+  viewport: { width: 390, height: 844 },
+  screen: { width: 390, height: 844 },
+  baseURL: BASE,
+  permissions: ['geolocation'],
+  geolocation: { latitude: -17.7833, longitude: -63.1821, accuracy: 12 },
+  locale: 'es-BO',
+  serviceWorkers: 'block' as const,
+};
+
+/**
+ * medidaDe: la página de medida de `page`, con su sesión de CDP para frenar la CPU; los errores de la página salen
+ * por la consola de la medición.
+ * @param page Page @param context BrowserContext @param cerrar () => Promise<void> — lo que cierra la medida.
+ * @example return medidaDe(page, context, () => context.close());
+ */
+export async function medidaDe(
+  page: Page,
+  context: BrowserContext,
+  cerrar: () => Promise<void>,
+): Promise<PaginaDeMedida> {
+  page.on('pageerror', (e) => console.error(`  [página] ${e.message}`));
+  const cdp = await context.newCDPSession(page);
+  return {
+    page,
+    context,
+    cdp,
+    frenar: (veces) => cdp.send('Emulation.setCPUThrottlingRate', { rate: veces }).then(() => undefined),
+    cerrar,
+  };
 }
 
 /**
@@ -44,18 +69,10 @@ export async function contextoDeTelefono(): Promise<BrowserContext> {
 export async function paginaDeMedida(contexto?: BrowserContext): Promise<PaginaDeMedida> {
   const context = contexto ?? (await contextoDeTelefono());
   const page = await context.newPage();
-  page.on('pageerror', (e) => console.error(`  [página] ${e.message}`));
-  const cdp = await context.newCDPSession(page);
-  return {
-    page,
-    context,
-    cdp,
-    frenar: (veces) => cdp.send('Emulation.setCPUThrottlingRate', { rate: veces }).then(() => undefined),
-    cerrar: async () => {
-      if (contexto) await page.close();
-      else await context.close();
-    },
-  };
+  return medidaDe(page, context, async () => {
+    if (contexto) await page.close();
+    else await context.close();
+  });
 }
 
 /**

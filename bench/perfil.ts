@@ -1,23 +1,9 @@
-import { chromium, devices } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BASE } from '../e2e/soporte/puertos';
-import { execFileSync } from 'node:child_process';
-import type { PaginaDeMedida } from './navegador';
-
-/** El Chromium del sistema, como en las pruebas de punta a punta. */
-function rutaChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const nombre of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [nombre], { encoding: 'utf8' }).trim();
-    } catch {
-      // se prueba el siguiente
-    }
-  }
-  throw new Error('No se encontró Chromium: instálalo o pon su ruta en CHROMIUM_PATH');
-}
+import { rutaChromium } from '../e2e/soporte/telefono';
+import { medidaDe, OPCIONES_TELEFONO, type PaginaDeMedida } from './navegador';
 
 /**
  * paginaConPerfil: una página en un Chromium con un perfil propio en disco, nuevo y vacío, como el teléfono de
@@ -37,26 +23,11 @@ export async function paginaConPerfil(): Promise<PaginaDeMedida> {
       '--disable-sync',
       '--no-first-run',
     ],
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    screen: { width: 390, height: 844 },
-    baseURL: BASE,
-    permissions: ['geolocation'],
-    geolocation: { latitude: -17.7833, longitude: -63.1821, accuracy: 12 },
-    locale: 'es-BO',
-    serviceWorkers: 'block',
+    ...OPCIONES_TELEFONO,
   });
   const page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (e) => console.error(`  [página] ${e.message}`));
-  const cdp = await context.newCDPSession(page);
-  return {
-    page,
-    context,
-    cdp,
-    frenar: (veces) => cdp.send('Emulation.setCPUThrottlingRate', { rate: veces }).then(() => undefined),
-    cerrar: async () => {
-      await context.close();
-      rmSync(carpeta, { recursive: true, force: true });
-    },
-  };
+  return medidaDe(page, context, async () => {
+    await context.close();
+    rmSync(carpeta, { recursive: true, force: true });
+  });
 }

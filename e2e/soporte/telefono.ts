@@ -2,8 +2,8 @@ import { chromium, devices, type Browser, type BrowserContext, type Page } from 
 import { execFileSync } from 'node:child_process';
 import { BASE } from './puertos';
 
-/** Chromium del sistema: el de la variable CHROMIUM_PATH, o el que esté en el PATH. */
-function rutaChromium(): string {
+/** rutaChromium: el Chromium del sistema: el de la variable CHROMIUM_PATH, o el que esté en el PATH. @example rutaChromium() */
+export function rutaChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const nombre of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
