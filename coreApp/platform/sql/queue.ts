@@ -119,6 +119,23 @@ export function createOrderedDatabase(executor: Promise<SqlExecutor>): SqlDataba
   }
 
   /**
+   * transaccionAnotada: la transacción que recibe el cuerpo: anota cada sentencia en `pendientes` hasta `cerrar()`;
+   * después, una sentencia más es un error.
+   * @example const { tx, pendientes, cerrar } = transaccionAnotada();
+   */
+  function transaccionAnotada() {
+    const pendientes: Sentencia[] = [];
+    let abierta = true;
+    const tx: SqlTransaction = {
+      executeSql(sql, params = [], ok, fail) {
+        if (!abierta) throw new SqlEngineError('La transacción ya terminó: no admite más sentencias');
+        pendientes.push({ sql, params, ok, fail });
+      },
+    };
+    return { tx, pendientes, cerrar: () => void (abierta = false) };
+  }
+
+  /**
    * La transacción por lotes: BEGIN va con las primeras sentencias, y cada viaje lleva todas las que esperan. Las
    * respuestas corren en orden tras el viaje (cada una con su propio resultado); lo que añaden va en el siguiente.
    * Si ninguna sentencia del viaje tiene respuesta de éxito, nada puede añadir otra tras ellas y COMMIT va en el
@@ -130,18 +147,11 @@ export function createOrderedDatabase(executor: Promise<SqlExecutor>): SqlDataba
     runBatch: NonNullable<SqlExecutor['runBatch']>,
     { body, onError, onComplete }: Trabajo,
   ): Promise<void> {
-    const pendientes: Sentencia[] = [];
-    let abierta = true;
-    const tx: SqlTransaction = {
-      executeSql(sql, params = [], ok, fail) {
-        if (!abierta) throw new SqlEngineError('La transacción ya terminó: no admite más sentencias');
-        pendientes.push({ sql, params, ok, fail });
-      },
-    };
+    const { tx, pendientes, cerrar } = transaccionAnotada();
     try {
       body(tx);
     } catch (e) {
-      abierta = false;
+      cerrar();
       avisar(onError, toSqlError(e));
       return;
     }
@@ -164,7 +174,7 @@ export function createOrderedDatabase(executor: Promise<SqlExecutor>): SqlDataba
         break;
       }
       if (!empezada && r.results.length === 0) {
-        abierta = false;
+        cerrar();
         avisar(onError, r.error ?? new SqlEngineError('BEGIN no respondió', 0));
         return;
       }
@@ -192,13 +202,13 @@ export function createOrderedDatabase(executor: Promise<SqlExecutor>): SqlDataba
       if (fallo) break;
       if (corrieron > lote.length) {
         // COMMIT corrió.
-        abierta = false;
+        cerrar();
         avisar(onComplete);
         return;
       }
       if (conCommit && corrieron === lote.length && r.error) fallo = r.error;
     }
-    abierta = false;
+    cerrar();
     await deshacer(ex, fallo, onError);
   }
 
@@ -211,14 +221,7 @@ export function createOrderedDatabase(executor: Promise<SqlExecutor>): SqlDataba
       return;
     }
 
-    const pendientes: Sentencia[] = [];
-    let abierta = true;
-    const tx: SqlTransaction = {
-      executeSql(sql, params = [], ok, fail) {
-        if (!abierta) throw new SqlEngineError('La transacción ya terminó: no admite más sentencias');
-        pendientes.push({ sql, params, ok, fail });
-      },
-    };
+    const { tx, pendientes, cerrar } = transaccionAnotada();
 
     let fallo: SqlError | null = null;
     try {
@@ -243,7 +246,7 @@ export function createOrderedDatabase(executor: Promise<SqlExecutor>): SqlDataba
         fallo = toSqlError(e);
       }
     }
-    abierta = false;
+    cerrar();
 
     if (!fallo) {
       try {
