@@ -4,7 +4,7 @@ import { md5 } from 'js-md5';
 import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { servidor } from './soporte/servidor';
 import { capaAbajo } from './soporte/app';
-import { qrPng, fotoJpeg } from './soporte/imagenes';
+import { qrPng, fotoJpeg, codigoDeBarrasPng } from './soporte/imagenes';
 import {
   campo,
   envolturaDe,
@@ -20,7 +20,6 @@ import {
   archivosDeFotos,
   avisos,
   cerrarAlerta,
-  codigoDeBarrasPng,
   grabarAvisos,
   grabarCapa,
   irAlCarrusel,

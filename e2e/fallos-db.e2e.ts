@@ -283,6 +283,26 @@ describe('los recursos huérfanos', () => {
     expect(c.huerfanos).toEqual([]);
   });
 
+  /**
+   * subirHuerfanoAlVolver: con la base ya sana, vuelve a la pantalla de sincronizar, acepta subir los huérfanos y
+   * comprueba que la foto del registro `id` quedó en el servidor y ningún huérfano en el teléfono.
+   */
+  async function subirHuerfanoAlVolver(
+    page: Page,
+    antes: Awaited<ReturnType<typeof idsDelTelefono>>,
+    id: string,
+  ) {
+    await irAlCarrusel(page);
+    await irASincronizar(page);
+    expect(await textoDeAlerta(page)).toBe('Se han encontrado recursos huerfanos, desea sincronizar?');
+    await cerrarAlerta(page, 'Sí');
+    await page.getByTestId('vacio').waitFor({ state: 'visible' });
+    const c = await cuadrar(page, antes);
+    expect(c.fotos).toEqual([`${id}01.jpg`]);
+    expect(c.huerfanos).toEqual([]);
+    await irAlCarrusel(page);
+  }
+
   it('no se pueden leer los huérfanos (11): la pantalla de sincronizar queda sin capa; al volver ofrece subirlos', async () => {
     const { page, context } = t;
     const antes = await idsDelTelefono(page);
@@ -293,15 +313,7 @@ describe('los recursos huérfanos', () => {
     await permitirLectura(page, 'orphan_resource');
     expect(await cuadrar(page, antes)).toMatchObject({ huerfanos: [`${id}11`], fotos: [] });
 
-    await irAlCarrusel(page);
-    await irASincronizar(page);
-    expect(await textoDeAlerta(page)).toBe('Se han encontrado recursos huerfanos, desea sincronizar?');
-    await cerrarAlerta(page, 'Sí');
-    await page.getByTestId('vacio').waitFor({ state: 'visible' });
-    const c = await cuadrar(page, antes);
-    expect(c.fotos).toEqual([`${id}01.jpg`]);
-    expect(c.huerfanos).toEqual([]);
-    await irAlCarrusel(page);
+    await subirHuerfanoAlVolver(page, antes, id);
   });
 
   it('no se puede marcar subido el huérfano (12): la capa se quita; al volver lo sube otra vez con el mismo nombre', async () => {
@@ -317,15 +329,7 @@ describe('los recursos huérfanos', () => {
     // La foto ya llegó al servidor, pero el teléfono la sigue teniendo por huérfana.
     expect(await cuadrar(page, antes)).toMatchObject({ huerfanos: [`${id}11`], fotos: [`${id}01.jpg`] });
 
-    await irAlCarrusel(page);
-    await irASincronizar(page);
-    expect(await textoDeAlerta(page)).toBe('Se han encontrado recursos huerfanos, desea sincronizar?');
-    await cerrarAlerta(page, 'Sí');
-    await page.getByTestId('vacio').waitFor({ state: 'visible' });
-    const c = await cuadrar(page, antes);
-    expect(c.fotos).toEqual([`${id}01.jpg`]);
-    expect(c.huerfanos).toEqual([]);
-    await irAlCarrusel(page);
+    await subirHuerfanoAlVolver(page, antes, id);
   });
 });
 

@@ -144,25 +144,54 @@ describe('fotos: una que no sube, la red cortada entre dos, la aplicación reini
     },
   );
 
-  it('la red se corta mientras sube la segunda foto: la tercera ni sube ni queda huérfana; el envío siguiente sube todo', async () => {
-    const { page, context } = t;
-    const antes = await idsDelTelefono(page);
+  /**
+   * segundaFotoEnCamino: un registro terminado con tres fotos cuya segunda foto el servidor recibe y contesta `ms`
+   * después; envía desde "Pendientes de sincronizar" y vuelve cuando llegaron las dos primeras.
+   * @returns string — el id del registro.
+   */
+  async function segundaFotoEnCamino(page: Page, context: BrowserContext, ms: number): Promise<string> {
     const id = await registroConTresFotos(page, context);
-    // La segunda foto llega al servidor y su respuesta tarda: mientras tanto el teléfono pierde la red.
     await servidor.fallar({
       ruta: '/kavrin/ftp.php',
       tipo: 'demora',
-      ms: 2000,
+      ms,
       archivos: [`${id}11.jpg`],
       veces: 1,
     });
     await page.getByTestId('opcion-2').tap();
     await expect.poll(subidasRecibidas).toEqual([`${id}01.jpg`, `${id}11.jpg`]);
+    return id;
+  }
+
+  /**
+   * enviadoConSusFotos: envía otra vez desde "Pendientes de sincronizar" y comprueba que el registro quedó enviado una
+   * sola vez con sus tres fotos, que las dos primeras subieron de nuevo con su nombre y que no quedó ningún huérfano.
+   */
+  async function enviadoConSusFotos(
+    page: Page,
+    antes: Awaited<ReturnType<typeof idsDelTelefono>>,
+    id: string,
+  ) {
+    await page.getByTestId('opcion-2').tap();
+    await expect.poll(() => page.getByTestId('cuenta-2').textContent(), { timeout: 10_000 }).toBe('0');
+    const c = await cuadrar(page, antes);
+    expect(c.porEstado).toEqual({ 3: 1 });
+    expect(c.veces).toEqual({ [id]: 1 });
+    expect(c.fotos).toEqual(tresFotos(id));
+    expect(c.huerfanos).toEqual([]);
+    expect(await subidasRecibidas()).toEqual([`${id}01.jpg`, `${id}11.jpg`, ...tresFotos(id)]);
+  }
+
+  it('la red se corta mientras sube la segunda foto: la tercera ni sube ni queda huérfana; el envío siguiente sube todo', async () => {
+    const { page, context } = t;
+    const antes = await idsDelTelefono(page);
+    // La segunda foto llega al servidor y su respuesta tarda: mientras tanto el teléfono pierde la red.
+    const id = await segundaFotoEnCamino(page, context, 2000);
     expect(await page.getByTestId('capa-carga').textContent()).toMatch(/Recurso: 2 de 3/);
     await context.setOffline(true);
     expect(await textoDeAlerta(page)).toBe('ERROR DE CONEXION FORMULARIO GUARDADO');
     await cerrarAlerta(page);
-    let c = await cuadrar(page, antes);
+    const c = await cuadrar(page, antes);
     expect(c.porEstado).toEqual({ 2: 1 });
     expect(c.veces).toEqual({});
     expect(c.huerfanos).toEqual([]);
@@ -171,48 +200,25 @@ describe('fotos: una que no sube, la red cortada entre dos, la aplicación reini
 
     // Con red otra vez, el registro se envía con sus tres fotos: las dos primeras suben de nuevo con su nombre.
     await context.setOffline(false);
-    await page.getByTestId('opcion-2').tap();
-    await expect.poll(() => page.getByTestId('cuenta-2').textContent(), { timeout: 10_000 }).toBe('0');
-    c = await cuadrar(page, antes);
-    expect(c.porEstado).toEqual({ 3: 1 });
-    expect(c.veces).toEqual({ [id]: 1 });
-    expect(c.fotos).toEqual(tresFotos(id));
-    expect(c.huerfanos).toEqual([]);
-    expect(await subidasRecibidas()).toEqual([`${id}01.jpg`, `${id}11.jpg`, ...tresFotos(id)]);
+    await enviadoConSusFotos(page, antes, id);
   });
 
   it('la aplicación se reinicia mientras sube la segunda foto: nada se pierde, y el envío siguiente sube todo una vez', async () => {
     const { page, context } = t;
     const antes = await idsDelTelefono(page);
-    const id = await registroConTresFotos(page, context);
-    await servidor.fallar({
-      ruta: '/kavrin/ftp.php',
-      tipo: 'demora',
-      ms: 1000,
-      archivos: [`${id}11.jpg`],
-      veces: 1,
-    });
-    await page.getByTestId('opcion-2').tap();
-    await expect.poll(subidasRecibidas).toEqual([`${id}01.jpg`, `${id}11.jpg`]);
+    const id = await segundaFotoEnCamino(page, context, 1000);
     // La sesión sigue guardada: la aplicación vuelve sola al carrusel.
     await reiniciarAplicacion(page);
     // El servidor termina de guardar la segunda foto, cuya respuesta ya nadie recibe.
     await expect.poll(async () => (await servidor.fotos()).length, { timeout: 10_000 }).toBe(2);
-    let c = await cuadrar(page, antes);
+    const c = await cuadrar(page, antes);
     expect(c.porEstado).toEqual({ 2: 1 });
     expect(c.veces).toEqual({});
     expect(c.fotos).toEqual([`${id}01.jpg`, `${id}11.jpg`]);
     expect(c.huerfanos).toEqual([]);
     await expect.poll(() => page.getByTestId('cuenta-2').textContent()).toBe('1');
 
-    await page.getByTestId('opcion-2').tap();
-    await expect.poll(() => page.getByTestId('cuenta-2').textContent(), { timeout: 10_000 }).toBe('0');
-    c = await cuadrar(page, antes);
-    expect(c.porEstado).toEqual({ 3: 1 });
-    expect(c.veces).toEqual({ [id]: 1 });
-    expect(c.fotos).toEqual(tresFotos(id));
-    expect(c.huerfanos).toEqual([]);
-    expect(await subidasRecibidas()).toEqual([`${id}01.jpg`, `${id}11.jpg`, ...tresFotos(id)]);
+    await enviadoConSusFotos(page, antes, id);
   });
 });
 

@@ -3,25 +3,13 @@ import type { Page } from 'playwright-core';
 import { md5 } from 'js-md5';
 import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { servidor, DEMO } from './soporte/servidor';
+import { grabarAvisos, avisos } from './soporte/recorrido';
 import { capaAbajo } from './soporte/app';
 
 afterAll(cerrarNavegador);
 beforeEach(async () => {
   await servidor.reiniciar();
 });
-
-/** Anota el texto de cada aviso (ion-toast) que la aplicación muestra, desde que la página carga. */
-function grabarAvisos() {
-  const w = window as unknown as { __avisos: string[] };
-  w.__avisos = [];
-  new MutationObserver((cambios) => {
-    for (const c of cambios)
-      for (const n of c.addedNodes)
-        if (n instanceof HTMLElement && n.tagName === 'ION-TOAST')
-          w.__avisos.push(String((n as unknown as { message?: unknown }).message ?? ''));
-  }).observe(document, { childList: true, subtree: true });
-}
-const avisos = (page: Page) => page.evaluate(() => (window as unknown as { __avisos: string[] }).__avisos);
 
 interface Datos {
   email: string;

@@ -108,13 +108,18 @@ describe('rutas', () => {
     await page.context().close();
   });
 
-  it('"Formularios" en el carrusel no pone la capa de carga ni reconstruye el carrusel', async () => {
+  /** enElCarrusel: un teléfono con sesión en el carrusel, éste marcado, y las capas de carga contadas hasta ahí. */
+  async function enElCarrusel(): Promise<{ page: Page; antes: number }> {
     const { page } = await abrirTelefono();
     await page.addInitScript(contarCapas);
     await page.goto('/');
     await entrar(page);
     await marcarCarrusel(page);
-    const antes = await capas(page);
+    return { page, antes: await capas(page) };
+  }
+
+  it('"Formularios" en el carrusel no pone la capa de carga ni reconstruye el carrusel', async () => {
+    const { page, antes } = await enElCarrusel();
     await entradaDelMenu(page, 'Formularios');
     expect(page.url()).toMatch(/#\/home\/carrusel$/);
     expect(await carruselMarcado(page)).toBe(1);
@@ -123,12 +128,7 @@ describe('rutas', () => {
   });
 
   it('"Sincronizar todos" lleva a su pantalla con la capa de carga, y "Formularios" vuelve a un carrusel nuevo', async () => {
-    const { page } = await abrirTelefono();
-    await page.addInitScript(contarCapas);
-    await page.goto('/');
-    await entrar(page);
-    await marcarCarrusel(page);
-    const antes = await capas(page);
+    const { page, antes } = await enElCarrusel();
     await entradaDelMenu(page, 'Sincronizar todos');
     await page.waitForURL(/#\/home\/sync$/);
     await capaAbajo(page);

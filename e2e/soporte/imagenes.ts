@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 
 let preparado = false;
 
-/** qrPng: un código QR en PNG con el texto dado, hecho con el escritor de ZXing (sin red). */
-export async function qrPng(texto: string): Promise<Buffer> {
+/** codigoPng: un código en PNG con el texto dado, hecho con el escritor de ZXing (sin red). */
+async function codigoPng(texto: string, format: 'QRCode' | 'Code128', scale: number): Promise<Buffer> {
   if (!preparado) {
     const ruta = createRequire(import.meta.url).resolve('zxing-wasm/writer/zxing_writer.wasm');
     const wasm = readFileSync(ruta);
@@ -17,10 +17,16 @@ export async function qrPng(texto: string): Promise<Buffer> {
     });
     preparado = true;
   }
-  const r = await writeBarcode(texto, { format: 'QRCode', scale: 8 });
-  if (!r.image) throw new Error(`No se pudo escribir el QR: ${r.error}`);
+  const r = await writeBarcode(texto, { format, scale });
+  if (!r.image) throw new Error(`No se pudo escribir el código ${format}: ${r.error}`);
   return Buffer.from(await r.image.arrayBuffer());
 }
+
+/** qrPng: un código QR en PNG con el texto dado. @example await qrPng('GAR-1') */
+export const qrPng = (texto: string): Promise<Buffer> => codigoPng(texto, 'QRCode', 8);
+
+/** codigoDeBarrasPng: un código de barras Code 128 en PNG con el texto dado. @example await codigoDeBarrasPng('775') */
+export const codigoDeBarrasPng = (texto: string): Promise<Buffer> => codigoPng(texto, 'Code128', 4);
 
 /** fotoJpeg: una foto JPEG pequeña dibujada por el navegador (un degradado con un texto). */
 export async function fotoJpeg(page: Page, texto = 'foto'): Promise<Buffer> {

@@ -1,6 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { writeBarcode, prepareZXingModule } from 'zxing-wasm/writer';
 import { expect } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { capaAbajo, filasDe } from './app';
@@ -9,25 +6,6 @@ import { capaAbajo, filasDe } from './app';
  * Pasos y lecturas comunes del recorrido de un registro (pantallas, avisos, alertas, archivos del teléfono y
  * peticiones de la página), para las pruebas de punta a punta que siguen un registro de principio a fin.
  */
-
-let escritorListo = false;
-
-/** codigoDeBarrasPng: un código de barras Code 128 en PNG con el texto dado, hecho con el escritor de ZXing. */
-export async function codigoDeBarrasPng(texto: string): Promise<Buffer> {
-  if (!escritorListo) {
-    const ruta = createRequire(import.meta.url).resolve('zxing-wasm/writer/zxing_writer.wasm');
-    const wasm = readFileSync(ruta);
-    prepareZXingModule({
-      overrides: {
-        wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer,
-      },
-    });
-    escritorListo = true;
-  }
-  const r = await writeBarcode(texto, { format: 'Code128', scale: 4 });
-  if (!r.image) throw new Error(`No se pudo escribir el código de barras: ${r.error}`);
-  return Buffer.from(await r.image.arrayBuffer());
-}
 
 /**
  * grabarAvisos: guion de inicio de página que anota el mensaje de cada aviso (ion-toast) que la aplicación muestra.
