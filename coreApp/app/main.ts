@@ -17,7 +17,6 @@ import Raiz from './Raiz.vue';
 import { crearStarter } from './starter';
 import { crearEnrutador, crearNavegador } from './enrutador';
 import { precargarPantallas } from './pantallas';
-import { precargarDiferidos } from './construccion/diferidos';
 import { rutasDePrueba } from './rutasDePrueba';
 import { registrarIconos } from './iconos';
 import { crearPlataforma } from '../platform/crear';
@@ -74,7 +73,6 @@ async function arrancar(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   precargarPantallas();
-  precargarDiferidos();
   registrarTrabajador(plataforma.device.platform);
   if (import.meta.env.VITE_TEST_PAGES === '1') void import('./pruebas/sonda').then((m) => m.instalarSonda());
 }

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { Starter } from './starter';
 import { rutaDe } from './tablaDeRutas';
+import { cargasDiferidas } from './construccion/diferidos';
 
 type Modulo = Record<string, unknown>;
 
@@ -36,13 +37,17 @@ export async function cargarPantalla(starter: Starter, estado: string): Promise<
 }
 
 /**
- * precargarPantallas: carga, cuando el dispositivo está ocioso, los módulos de todas las pantallas, para que una
- * pantalla que se abre más tarde sin red no dependa de la red.
+ * precargarPantallas: carga, cuando el dispositivo está ocioso, los módulos de todas las pantallas y los
+ * componentes de Ionic que la compilación deja aparte (`cargasDiferidas`), para que una pantalla, un aviso o una
+ * selección que se necesita más tarde sin red no dependa de la red.
  * @example precargarPantallas();
  */
 export function precargarPantallas(): void {
   const cargar = () => {
+    // Una pantalla que no cargó avisa al abrirse; un componente, sólo en la consola.
     for (const c of Object.values(cargadores)) void c().catch(() => {});
+    for (const c of cargasDiferidas)
+      c().catch((e: unknown) => console.error('No se pudo precargar un componente:', e));
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(cargar, { timeout: 3000 });
   else setTimeout(cargar, 1000);

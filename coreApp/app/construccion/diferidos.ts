@@ -1,7 +1,8 @@
 /**
- * precargarDiferidos: pide, cuando el dispositivo está ocioso, los componentes de Ionic que la compilación deja en
- * un módulo aparte (ver `ionicPorComponente`), para que la primera pantalla que los dibuje no tenga que esperarlos.
- * Este cuerpo vacío es el de desarrollo, donde nada va aparte; al compilar, el complemento le da el suyo.
- * @example precargarDiferidos();
+ * cargasDiferidas: cómo traer cada componente de Ionic (y el elemento de cada controlador) que la compilación deja
+ * en un módulo aparte (ver `ionicPorComponente`); `precargarPantallas` las pide junto con las pantallas cuando el
+ * dispositivo está ocioso. Esta lista vacía es la de desarrollo, donde nada va aparte; al compilar, el complemento
+ * le da la suya.
+ * @example for (const c of cargasDiferidas) void c();
  */
-export function precargarDiferidos(): void {}
+export const cargasDiferidas: ReadonlyArray<() => Promise<unknown>> = [];

@@ -190,27 +190,19 @@ function componenteAparte(nombre: string): string {
 }
 
 /**
- * El cuerpo de `precargarDiferidos` (diferidos.ts) en la compilación: pide al estar ocioso cada componente diferido
- * y el elemento de cada controlador de la lista, para que después no dependan de la red.
+ * El cuerpo de diferidos.ts en la compilación: `cargasDiferidas` con la precarga de cada componente diferido y del
+ * elemento de cada controlador de la lista, para que después no dependan de la red.
  */
 export function cuerpoDePrecarga(diferidos: readonly string[]): string {
   const importar = diferidos
     .map((n) => `import { ${cargarDe(n)} } from ${JSON.stringify(PREFIJO + n)};\n`)
     .join('');
-  const cargas = diferidos.map(cargarDe).join(', ');
-  return `${importar}export function precargarDiferidos() {
-  const cargar = () => {
-    for (const c of [${cargas}]) c().catch((e) => console.error('No se pudo precargar un componente:', e));
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(cargar, { timeout: 3000 });
-  else setTimeout(cargar, 1000);
-}
-`;
+  return `${importar}export const cargasDiferidas = [${diferidos.map(cargarDe).join(', ')}];\n`;
 }
 
 /**
  * ionicPorComponente: complemento de Vite (sólo al compilar) que aplica `partirModulo` a @ionic/vue y da su cuerpo
- * a `precargarDiferidos`.
+ * a diferidos.ts (`cargasDiferidas`).
  * @param diferidos readonly string[] — los componentes que van en un módulo aparte (ver `partirModulo`).
  * @example plugins: [ionicPorComponente(['IonSelect'])]
  */
