@@ -19,7 +19,7 @@ import { crearEnrutador, crearNavegador } from './enrutador';
 import { precargarPantallas } from './pantallas';
 import { rutasDePrueba } from './rutasDePrueba';
 import { registrarIconos } from './iconos';
-import { crearPlataforma } from '../platform/crear';
+import { adelantarPlataforma, crearPlataforma } from '../platform/crear';
 import { mostrarBloqueo } from './bloqueo';
 import { instalarPlataforma } from '../services/plataforma';
 import { instalarNavegador } from '../services/navegacion';
@@ -33,6 +33,8 @@ import { activarVersionNueva, registrarTrabajador } from './sw/registro';
  * @example void arrancar();
  */
 async function arrancar(): Promise<void> {
+  // El motor de la base empieza a cargar ya; no abre la base hasta la primera consulta.
+  adelantarPlataforma();
   // Una versión nueva de la aplicación web que quedó en espera se activa aquí, antes de abrir la base.
   if (await activarVersionNueva()) return;
   const plataforma = await crearPlataforma();

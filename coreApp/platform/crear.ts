@@ -1,5 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './index';
+import { adelantarTrabajador } from './sql/trabajador';
+
+/**
+ * adelantarPlataforma: en la aplicación web, crea ya el Worker de la base para que SQLite cargue mientras arranca
+ * el resto (no toca los datos guardados hasta la primera consulta); en Android e iOS no hace nada.
+ * @example adelantarPlataforma(); if (await activarVersionNueva()) return;
+ */
+export function adelantarPlataforma(): void {
+  if (!Capacitor.isNativePlatform()) adelantarTrabajador();
+}
 
 /**
  * crearPlataforma: elige una vez, al arrancar, las implementaciones del dispositivo: las de Capacitor en Android e

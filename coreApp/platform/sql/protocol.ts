@@ -9,6 +9,15 @@ export type PedidoWorker =
   /** Varias sentencias seguidas; se detiene en la primera que falla. */
   | { op: 'lote'; name: string; sentencias: readonly SentenciaLote[] };
 
+/**
+ * El WASM de SQLite ya compilado en la página (o null: que lo compile el Worker). Llega una vez, sin respuesta;
+ * el Worker lo espera para iniciar SQLite.
+ */
+export interface AvisoWasm {
+  op: 'wasm';
+  modulo: WebAssembly.Module | null;
+}
+
 /** Un pedido con el número que lleva también su respuesta. */
 export type PeticionWorker = PedidoWorker & { id: number };
 

@@ -2,6 +2,7 @@ import type { OpenOptions, SqlDatabase, SqlEngine, SqlOpenFailure, SqlResultSet,
 import { SqlEngineError } from './errors';
 import { createOrderedDatabase, type SqlExecutor } from './queue';
 import type { FalloWorker, PedidoWorker, PeticionWorker, RespuestaWorker } from './protocol';
+import { tomarTrabajador } from './trabajador';
 
 class FalloDelWorker extends SqlEngineError {
   readonly kind: FalloWorker['kind'];
@@ -9,10 +10,6 @@ class FalloDelWorker extends SqlEngineError {
     super(f.message, f.code);
     this.kind = f.kind;
   }
-}
-
-function crearWorker(): Worker {
-  return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
 }
 
 /** Pide al navegador que no borre el almacenamiento del origen cuando le falte espacio. */
@@ -32,10 +29,11 @@ function pedirPersistencia(): void {
  * createWebEngine: el motor de la aplicación web. SQLite en WASM corre en un Worker dedicado con el VFS
  * `opfs-sahpool`, así que una recarga de la página encuentra todas las filas. Si otra pestaña ya tiene la base,
  * `ready()` se resuelve con `{ kind: 'ocupada', message }` y las transacciones fallan con ese mensaje.
- * @param nuevoWorker () => Worker — crea el Worker (las pruebas pueden dar otro).
+ * @param nuevoWorker () => Worker — da el Worker: el adelantado al arrancar (`adelantarTrabajador`) o uno nuevo
+ *   (las pruebas pueden dar otro).
  * @example const sql = createWebEngine(); const motivo = await sql.ready(); if (motivo) mostrar(motivo.message);
  */
-export function createWebEngine(nuevoWorker: () => Worker = crearWorker): SqlEngine {
+export function createWebEngine(nuevoWorker: () => Worker = () => tomarTrabajador()): SqlEngine {
   let worker: Worker | null = null;
   let siguiente = 1;
   const esperando = new Map<

@@ -3,11 +3,12 @@
  * archivos en el almacenamiento privado del origen, de modo que recargar la página encuentra todas las filas.
  * Cada petición de la página recibe una respuesta con su mismo `id`.
  */
-import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import urlWasm from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { createSqliteCore, type SqliteCore } from './core';
 import { toSqlError } from './errors';
 import { correrLote } from './lote';
-import type { FalloWorker, PeticionWorker, RespuestaWorker } from './protocol';
+import type { AvisoWasm, FalloWorker, PeticionWorker, RespuestaWorker } from './protocol';
 import { agruparEscriturasDelOrigen, type AccesoSincrono } from './escrituras';
 
 /** Cerrojo del origen: sólo una pestaña a la vez puede tener el almacén del VFS. */
@@ -40,7 +41,7 @@ class BaseOcupada extends Error {
 
 const alcance = globalThis as unknown as {
   postMessage(m: RespuestaWorker): void;
-  addEventListener(t: 'message', f: (e: MessageEvent<PeticionWorker>) => void): void;
+  addEventListener(t: 'message', f: (e: MessageEvent<PeticionWorker | AvisoWasm>) => void): void;
   navigator: Navigator;
 };
 
@@ -70,6 +71,54 @@ function tomarCerrojo(): Promise<boolean> {
   });
 }
 
+/** Compila aquí el WASM, cuando la página no pudo: de la respuesta mientras baja o, si no, de sus bytes. */
+async function compilarAqui(): Promise<WebAssembly.Module> {
+  const respuesta = fetch(urlWasm, { credentials: 'same-origin' });
+  if (typeof WebAssembly.compileStreaming === 'function') {
+    try {
+      return await WebAssembly.compileStreaming(respuesta);
+    } catch (e) {
+      // Sin el tipo application/wasm no compila mientras baja: se compila de los bytes.
+      if (!(e instanceof TypeError)) throw e;
+    }
+  }
+  const r = await respuesta;
+  if (!r.ok) throw new Error(`No se pudo traer el motor de la base de datos (${r.status} ${r.statusText})`);
+  return WebAssembly.compile(await r.arrayBuffer());
+}
+
+/** El módulo que manda la página (`AvisoWasm`, su primer mensaje). */
+let recibirModulo: (m: WebAssembly.Module | null) => void = () => undefined;
+const moduloDeLaPagina = new Promise<WebAssembly.Module | null>((r) => (recibirModulo = r));
+
+type Instanciar = (imports: WebAssembly.Imports, listo: (i: WebAssembly.Instance) => void) => object;
+
+/**
+ * Inicia SQLite con el WASM compilado (el de la página o, si no vino, uno compilado aquí). Un fallo al compilarlo
+ * o instanciarlo rechaza la carga en lugar de dejarla esperando.
+ */
+function cargarSqlite(): Promise<Sqlite3Static> {
+  return new Promise<Sqlite3Static>((resolve, reject) => {
+    const instantiateWasm: Instanciar = (imports, listo) => {
+      moduloDeLaPagina
+        .then((m) => m ?? compilarAqui())
+        .then((m) => WebAssembly.instantiate(m, imports))
+        .then(listo, reject);
+      return {};
+    };
+    (sqlite3InitModule as (o: { instantiateWasm: Instanciar }) => Promise<Sqlite3Static>)({
+      instantiateWasm,
+    }).then(resolve, reject);
+  });
+}
+
+/**
+ * SQLite se carga apenas se crea el Worker, mientras la página sigue arrancando: cargarlo no toca los archivos de
+ * la base (eso empieza con el primer pedido, tras el cerrojo). Si falla, el fallo sale en la respuesta a ese pedido.
+ */
+const sqlite = cargarSqlite();
+sqlite.catch(() => undefined);
+
 let almacen: Promise<SAHPoolUtil> | null = null;
 const bases = new Map<string, SqliteCore>();
 
@@ -80,7 +129,7 @@ async function iniciar(): Promise<SAHPoolUtil> {
     agruparEscriturasDelOrigen(
       archivo.prototype as { createSyncAccessHandle(...a: unknown[]): Promise<AccesoSincrono> },
     );
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await sqlite;
   try {
     return await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool' });
   } catch (e) {
@@ -121,6 +170,10 @@ async function atender(p: PeticionWorker): Promise<RespuestaWorker> {
 
 alcance.addEventListener('message', (e) => {
   const p = e.data;
+  if (p.op === 'wasm') {
+    recibirModulo(p.modulo);
+    return;
+  }
   atender(p).then(
     (r) => alcance.postMessage(r),
     (err: unknown) => alcance.postMessage({ id: p.id, ok: false, error: fallo(err) }),
