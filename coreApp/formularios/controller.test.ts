@@ -81,6 +81,21 @@ describe('pantalla de formulario: abrir y moverse entre bloques', () => {
     expect(etiquetas).toEqual(['1/3', '2/3', '3/3', '3/3', '2/3']);
   });
 
+  it('los vecinos que la pantalla dibuja de antemano son el bloque siguiente y el anterior que existan', async () => {
+    const m = await montarEnvio();
+    const { modelo } = abrir(m, formDelCatalogo(45));
+    const bloques = [modelo.bloque];
+    const vecinos = [[...modelo.bloquesVecinos]];
+    for (let i = 0; i < 2; i++) {
+      modelo.siguiente();
+      bloques.push(modelo.bloque);
+      vecinos.push([...modelo.bloquesVecinos]);
+    }
+    const [b0, b1, b2] = bloques;
+    expect(new Set(bloques).size).toBe(3);
+    expect(vecinos).toEqual([[b1], [b2, b0], [b1]]);
+  });
+
   it('una definición que no es JSON deja un aviso, nada cargado y la capa quitada', async () => {
     const m = await montarEnvio();
     m.ui.loading.show('');

@@ -60,6 +60,8 @@ export interface ModeloFormulario extends Reglas {
   form: Registro | null;
   hash: MapaPreguntas;
   bloque: string;
+  /** Los marcados del bloque siguiente y del anterior, que la pantalla dibuja de antemano, ocultos. */
+  bloquesVecinos: string[];
   bloqueActual: number;
   bloqueTotal: number;
   estado: string;
@@ -121,6 +123,7 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
     form: null as Registro | null,
     hash: mapaVacio(),
     bloque: '',
+    bloquesVecinos: [] as string[],
     bloqueActual: 0,
     bloqueTotal: 0,
     estado: '',
@@ -135,11 +138,16 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
 
   const reglas = createReglas({ modelo, ui, tjsons: () => formulario.tjsons, now: opciones.now });
 
+  /** Los marcados del bloque siguiente y del anterior al de `indice`, los que existan. */
+  const vecinosDe = (indice: number) =>
+    [formulario.jhtml[indice + 1], formulario.jhtml[indice - 1]].filter((t): t is string => !!t);
+
   const mover = (indice: number) => {
     modelo.bloqueActual = indice;
     modelo.bloque = formulario.jhtml[indice] ?? '';
+    modelo.bloquesVecinos = vecinosDe(indice);
     modelo.calculo();
-    precompilar([formulario.jhtml[indice + 1], formulario.jhtml[indice - 1]]);
+    precompilar(modelo.bloquesVecinos);
   };
 
   const alCarrusel = () => {
@@ -315,7 +323,8 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
         modelo.bloqueTotal = formulario.total;
         modelo.jtotal = formulario.tjsons;
         modelo.bloque = formulario.jhtml[0] ?? '';
-        precompilar([formulario.jhtml[1]]);
+        modelo.bloquesVecinos = vecinosDe(0);
+        precompilar(modelo.bloquesVecinos);
         const email = usuario()?.email;
         if (net.state() && email) emitirRegistrame(socket(), String(email));
       } else {

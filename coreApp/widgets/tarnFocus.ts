@@ -1,18 +1,32 @@
 import type { Directive } from 'vue';
+import { alMostrarseSuBloque } from './bloqueMostrado';
 
 type Enfocable = HTMLElement & { setFocus?: () => Promise<void> | void };
 
+const dejarDeEscuchar = new WeakMap<HTMLElement, () => void>();
+
+function enfocarPronto(el: Enfocable): void {
+  setTimeout(() => {
+    if (!el.isConnected) return;
+    if (typeof el.setFocus === 'function') void el.setFocus();
+    else el.focus();
+  }, 0);
+}
+
 /**
  * tarnFocus / autoFocus: da el foco al control en la siguiente vuelta del bucle de la interfaz, una vez dibujado.
- * Los controles de Ionic reciben el foco en su campo interno.
+ * Los controles de Ionic reciben el foco en su campo interno. En un bloque del formulario dibujado de antemano y
+ * oculto, el foco llega cuando el bloque se muestra (y cada vez que vuelve a mostrarse).
  * @example <ion-input tarn-focus></ion-input>
  */
 export const tarnFocus: Directive<Enfocable> = {
   mounted(el) {
-    setTimeout(() => {
-      if (!el.isConnected) return;
-      if (typeof el.setFocus === 'function') void el.setFocus();
-      else el.focus();
-    }, 0);
+    const { oculto, dejar } = alMostrarseSuBloque(el, () => enfocarPronto(el));
+    dejarDeEscuchar.set(el, dejar);
+    if (!oculto) enfocarPronto(el);
+  },
+  unmounted(el) {
+    dejarDeEscuchar.get(el)?.();
+    dejarDeEscuchar.delete(el);
   },
 };

@@ -1,52 +1,59 @@
-import { defineComponent, h, Fragment, type PropType, type VNode } from 'vue';
+import {
+  defineComponent,
+  h,
+  Fragment,
+  nextTick,
+  onBeforeUnmount,
+  shallowRef,
+  watch,
+  type PropType,
+} from 'vue';
 import { compilarMarcado } from './compilar';
 import { crearContexto } from './contexto';
-import { componentesDelMarcado } from './componentes';
+import { BloqueDinamico } from './Bloque';
+import { cuandoOcioso, trasElCuadro } from './ocioso';
+import { ATRIBUTO_BLOQUE, avisarMostrado } from '../bloqueMostrado';
 
-/** Aviso que ocupa el lugar de un bloque cuyo marcado no se puede dibujar. */
-export const AVISO_MARCADO_ROTO = 'Esta parte del formulario no se puede mostrar.';
+export { AVISO_MARCADO_ROTO } from './aviso';
 
-type Paginable = { anterior?: unknown; siguiente?: unknown };
+type ConListo = Element & { componentOnReady?: () => Promise<unknown> };
+
+/** Lo más que se espera a que los componentes de Ionic de un bloque terminen su primer dibujo. */
+const ESPERA_MAXIMA_MS = 1000;
 
 /**
- * El aviso de un bloque roto. Los controles para pasar de bloque llegan con el marcado; si el bloque no se puede
- * dibujar, el aviso trae los suyos (cuando el modelo sabe moverse) para que nadie quede encerrado en él.
+ * Promesa que se cumple cuando cada componente de Ionic dentro de `raiz` hizo su primer dibujo (o pasado un
+ * segundo, por si alguno no llega a hacerlo).
  */
-function aviso(key: number, modelo: Paginable): VNode {
-  const botones: VNode[] = [];
-  for (const [nombre, texto] of [
-    ['anterior', 'Anterior'],
-    ['siguiente', 'Siguiente'],
-  ] as const) {
-    const mover = modelo[nombre];
-    if (typeof mover === 'function')
-      botones.push(
-        h(
-          'button',
-          { type: 'button', class: `marcado-roto__${nombre}`, onClick: () => mover.call(modelo) },
-          texto,
-        ),
-      );
-  }
-  return h('div', { class: 'marcado-roto', role: 'alert', key }, [
-    h('p', AVISO_MARCADO_ROTO),
-    botones.length ? h('div', { class: 'marcado-roto__paso' }, botones) : null,
-  ]);
+function componentesListos(raiz: Element | undefined): Promise<unknown> {
+  if (!raiz) return Promise.resolve();
+  const pendientes: Promise<unknown>[] = [];
+  for (const el of raiz.querySelectorAll('*') as Iterable<ConListo>)
+    if (typeof el.componentOnReady === 'function') pendientes.push(el.componentOnReady());
+  if (!pendientes.length) return Promise.resolve();
+  return Promise.race([Promise.all(pendientes), new Promise((listo) => setTimeout(listo, ESPERA_MAXIMA_MS))]);
 }
 
 /**
  * dinamico: dibuja un bloque de marcado del servidor, compilado en tiempo de ejecución (una vez por texto) y ligado
  * al modelo de la pantalla; lo que el modelo no tiene se busca en el estado de la aplicación (`respaldo`).
  * Dibuja de nuevo sólo cuando cambia el texto; un marcado roto muestra un aviso en su lugar y no detiene la pantalla.
- * @example h(Dinamico, { marcado: modelo.bloque, modelo, respaldo: appState })
+ *
+ * Con `vecinos` (los marcados del bloque siguiente y del anterior), cuando el bloque a la vista ya terminó de
+ * dibujarse y el dispositivo queda ocioso, los vecinos se dibujan de antemano, de uno en uno, ocultos (`hidden` e
+ * `inert`: ni se ven, ni los alcanzan el teclado ni los lectores de pantalla). Pasar a un bloque ya dibujado sólo
+ * cambia cuál se ve; el bloque que se deja queda oculto y, si no es vecino del nuevo, se desmonta en el siguiente
+ * rato ocioso. Sin `vecinos`, cada cambio dibuja el bloque nuevo y desmonta el anterior al momento.
+ * Cada bloque va en una envoltura sin caja propia (`display: contents`) con el atributo `data-bloque`.
+ * @example h(Dinamico, { marcado: modelo.bloque, vecinos: modelo.bloquesVecinos, modelo, respaldo: appState })
  */
 export const Dinamico = defineComponent({
   name: 'Dinamico',
-  components: componentesDelMarcado,
   props: {
     marcado: { type: String as PropType<string | undefined>, default: '' },
     modelo: { type: Object as PropType<object>, required: true },
     respaldo: { type: Object as PropType<object>, default: () => ({}) },
+    vecinos: { type: Array as PropType<ReadonlyArray<string | undefined>>, default: undefined },
   },
   setup(props) {
     const ctx = crearContexto(
@@ -59,31 +66,143 @@ export const Dinamico = defineComponent({
         },
       ),
     );
-    let cacheDeDibujo: unknown[] = [];
-    let idDibujado = 0;
     const rotos = new Set<number>();
-    return () => {
-      const texto = props.marcado ?? '';
-      if (!texto) return null;
+    /** Los bloques dibujados y ocultos (por su marcado), además del que se ve. */
+    const ocultos = shallowRef<readonly string[]>([]);
+    /** Orden de llegada de cada bloque dibujado: su lugar entre los hermanos, que no cambia mientras viva. */
+    const lugares = new Map<string, number>();
+    let siguienteLugar = 0;
+    const envolturas = new Map<string, HTMLElement>();
+    const refs = new Map<string, (el: unknown) => void>();
+    let cancelarEspera: () => void = () => {};
+    let turno = 0;
+    let vivo = true;
+
+    const actual = () => props.marcado ?? '';
+    /** Un bloque se dibuja oculto sólo si su marcado se puede dibujar: el aviso de uno roto aparece al mostrarlo. */
+    const dibujable = (texto: string) => {
       const c = compilarMarcado(texto);
-      if (c.error || rotos.has(c.id)) return aviso(c.id, props.modelo as Paginable);
-      if (c.id !== idDibujado) {
-        cacheDeDibujo = [];
-        idDibujado = c.id;
+      return !c.error && !rotos.has(c.id);
+    };
+    const vecinosDe = (texto: string) =>
+      [...new Set(props.vecinos ?? [])].filter((t): t is string => !!t && t !== texto);
+
+    const refDe = (texto: string) => {
+      let r = refs.get(texto);
+      if (!r) {
+        r = (el: unknown) => {
+          if (el instanceof HTMLElement) envolturas.set(texto, el);
+          else envolturas.delete(texto);
+        };
+        refs.set(texto, r);
       }
-      try {
-        const arbol = (c.render as unknown as (this: object, ctx: object, cache: unknown[]) => VNode).call(
-          ctx,
-          ctx,
-          cacheDeDibujo,
-        );
-        return h(Fragment, { key: c.id }, [arbol]);
-      } catch (e) {
-        // Un fallo al evaluar el marcado (por ejemplo una pregunta que no existe) deja el aviso en su lugar.
-        rotos.add(c.id);
-        console.error('Marcado que falla al dibujarse:', e);
-        return aviso(c.id, props.modelo as Paginable);
+      return r;
+    };
+
+    /**
+     * Un paso del repaso de los bloques ocultos: desmonta los que ya no son vecinos o, si no hay ninguno, dibuja un
+     * vecino que falte. Si queda trabajo, programa el paso siguiente.
+     */
+    const paso = () => {
+      const texto = actual();
+      if (!vivo || !texto) return;
+      const vecinos = vecinosDe(texto);
+      const quedan = ocultos.value.filter((t) => vecinos.includes(t) && dibujable(t));
+      if (quedan.length !== ocultos.value.length) ocultos.value = quedan;
+      else {
+        const falta = vecinos.find((t) => !quedan.includes(t) && dibujable(t));
+        if (falta === undefined) return;
+        ocultos.value = [...quedan, falta];
+        // Si falló al dibujarse, se quita en la misma tarea: su aviso no llega a la página mientras no se muestre.
+        void nextTick(() => {
+          if (!dibujable(falta)) ocultos.value = ocultos.value.filter((t) => t !== falta);
+        });
       }
+      programarRepaso();
+    };
+
+    /**
+     * Programa el repaso de los bloques ocultos para cuando el bloque a la vista tenga sus componentes dibujados, haya
+     * pasado un cuadro y el dispositivo esté ocioso. Un cambio de bloque posterior lo reemplaza.
+     */
+    const programarRepaso = () => {
+      if (props.vecinos === undefined) return;
+      const mio = ++turno;
+      cancelarEspera();
+      cancelarEspera = () => {};
+      void nextTick()
+        .then(() => componentesListos(envolturas.get(actual())))
+        .then(() => {
+          if (mio !== turno || !vivo) return;
+          cancelarEspera = trasElCuadro(() => {
+            cancelarEspera = cuandoOcioso(paso);
+          });
+        });
+    };
+
+    watch(actual, (nuevo, viejo) => {
+      if (!nuevo) {
+        // Sin bloque a la vista no se conserva ninguno: el próximo marcado se dibuja desde cero.
+        ++turno;
+        cancelarEspera();
+        ocultos.value = [];
+        return;
+      }
+      if (props.vecinos === undefined) return;
+      const estabaOculto = ocultos.value.includes(nuevo);
+      const quedan = ocultos.value.filter((t) => t !== nuevo);
+      // El bloque que se deja sólo se oculta; el repaso lo desmonta después si no es vecino del nuevo.
+      if (viejo && viejo !== nuevo && dibujable(viejo)) quedan.push(viejo);
+      ocultos.value = quedan;
+      if (estabaOculto)
+        void nextTick(() => {
+          const envoltura = envolturas.get(nuevo);
+          if (vivo && actual() === nuevo && envoltura) avisarMostrado(envoltura);
+        });
+      programarRepaso();
+    });
+    watch(
+      () => props.vecinos,
+      () => programarRepaso(),
+    );
+    programarRepaso();
+
+    onBeforeUnmount(() => {
+      vivo = false;
+      cancelarEspera();
+    });
+
+    return () => {
+      const texto = actual();
+      if (!texto) return null;
+      const textos = [texto, ...ocultos.value.filter((t) => t !== texto)];
+      for (const t of textos) if (!lugares.has(t)) lugares.set(t, siguienteLugar++);
+      for (const t of lugares.keys())
+        if (!textos.includes(t)) {
+          lugares.delete(t);
+          refs.delete(t);
+          envolturas.delete(t);
+        }
+      textos.sort((a, b) => (lugares.get(a) as number) - (lugares.get(b) as number));
+      return h(
+        Fragment,
+        textos.map((t) => {
+          const c = compilarMarcado(t);
+          const visible = t === texto;
+          return h(
+            'div',
+            {
+              key: c.id,
+              ref: refDe(t),
+              [ATRIBUTO_BLOQUE]: '',
+              style: visible ? 'display: contents' : null,
+              hidden: visible ? null : '',
+              inert: visible ? null : '',
+            },
+            [h(BloqueDinamico, { compilado: c, ctx, modelo: props.modelo, rotos })],
+          );
+        }),
+      );
     };
   },
 });

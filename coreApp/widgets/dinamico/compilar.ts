@@ -9,6 +9,7 @@ import type {
 import { transformarAtributosWidget } from '../atributos';
 import { caminoProhibido, cerrarConstructoresDeFunciones } from './blindaje';
 import { contenedoresComoComponentes, esContenedor } from './contenedores';
+import { cuandoOcioso } from './ocioso';
 
 // Desde que este módulo carga, ninguna cadena de accesos del marcado llega al constructor de funciones.
 cerrarConstructoresDeFunciones();
@@ -113,12 +114,6 @@ export function compilarMarcado(texto: string): Compilado {
 export function estaCompilado(texto: string): boolean {
   return cache.has(texto);
 }
-
-type Ocioso = (fn: () => void) => void;
-const cuandoOcioso: Ocioso =
-  typeof requestIdleCallback === 'function'
-    ? (fn) => void requestIdleCallback(() => fn(), { timeout: 2000 })
-    : (fn) => void setTimeout(fn, 50);
 
 /**
  * precompilar: compila por adelantado, cuando el dispositivo está ocioso, los textos que aún no estén en el caché
