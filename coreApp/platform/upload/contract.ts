@@ -23,4 +23,11 @@ export interface UploadHandlers {
 /** Sube un archivo local; informa exactamente un éxito o un fallo. */
 export interface FileUploader {
   upload(localPath: string, url: string, options: UploadOptions, handlers: UploadHandlers): void;
+  /**
+   * anticipar: avisa que la próxima subida será la de ese archivo, para tenerlo a mano cuando se pida (la web lo
+   * lee de antemano mientras sube el anterior). No sube nada ni informa nada; quien no lo necesita no lo tiene.
+   * @param localPath string — el archivo de la próxima subida.
+   * @example uploader.anticipar?.(siguiente.local);
+   */
+  anticipar?(localPath: string): void;
 }

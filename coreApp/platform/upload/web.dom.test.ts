@@ -128,3 +128,72 @@ describe('createWebUploader', () => {
     expect((await subir()).peticion.timeout).toBe(0);
   });
 });
+
+describe('createWebUploader: lectura anticipada de la subida siguiente', () => {
+  const OTRO = 'file:///data/fotos/foto-2.jpg';
+
+  /** Un subidor sobre archivos que cuentan sus lecturas; `contenido` cambia lo que devuelve cada archivo. */
+  function montar(contenido: Record<string, Blob>) {
+    const files = createFakeFiles(contenido);
+    const lecturas: string[] = [];
+    const leer = files.readFile.bind(files);
+    files.readFile = (ubicacion) => {
+      lecturas.push(ubicacion);
+      return leer(ubicacion);
+    };
+    const peticiones: PeticionFalsa[] = [];
+    const crearPeticion = () => {
+      const p = new PeticionFalsa();
+      peticiones.push(p);
+      return p as unknown as XMLHttpRequest;
+    };
+    const uploader = createWebUploader({ files, crearPeticion });
+    const subir = async (local: string) => {
+      const handlers = { onProgress: vi.fn(), onSuccess: vi.fn(), onFailure: vi.fn() };
+      const antes = peticiones.length;
+      uploader.upload(local, URL_SUBIDA, OPCIONES, handlers);
+      await vi.waitFor(() =>
+        expect(peticiones.length - antes + handlers.onFailure.mock.calls.length).toBeGreaterThan(0),
+      );
+      return { peticion: peticiones[antes], handlers };
+    };
+    return { uploader, lecturas, peticiones, subir };
+  }
+
+  it('la subida del archivo anticipado usa esa lectura: una sola lectura, hecha antes de pedirla', async () => {
+    const m = montar({ [LOCAL]: new Blob(['uno']), [OTRO]: new Blob(['dos']) });
+    m.uploader.anticipar?.(OTRO);
+    expect(m.lecturas).toEqual([OTRO]);
+    const { peticion } = await m.subir(OTRO);
+    expect(m.lecturas).toEqual([OTRO]);
+    expect(await (peticion.cuerpo?.get('file') as File).text()).toBe('dos');
+    // La lectura se gastó: otra subida del mismo archivo lo vuelve a leer.
+    await m.subir(OTRO);
+    expect(m.lecturas).toEqual([OTRO, OTRO]);
+  });
+
+  it('una subida de otro archivo no toma la lectura anticipada y lee el suyo', async () => {
+    const m = montar({ [LOCAL]: new Blob(['uno']), [OTRO]: new Blob(['dos']) });
+    m.uploader.anticipar?.(OTRO);
+    const { peticion } = await m.subir(LOCAL);
+    expect(m.lecturas).toEqual([OTRO, LOCAL]);
+    expect(await (peticion.cuerpo?.get('file') as File).text()).toBe('uno');
+  });
+
+  it('una lectura anticipada que falla es el fallo de su subida, sin petición; si nadie la toma, no avisa nada', async () => {
+    const m = montar({});
+    const rechazos = vi.fn();
+    process.on('unhandledRejection', rechazos);
+    try {
+      m.uploader.anticipar?.(LOCAL);
+      m.uploader.anticipar?.(OTRO);
+      const { handlers } = await m.subir(OTRO);
+      expect(handlers.onFailure.mock.calls).toEqual([['File does not exist.']]);
+      expect(m.peticiones).toHaveLength(0);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(rechazos).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', rechazos);
+    }
+  });
+});

@@ -16,17 +16,32 @@ export interface OpcionesSubidaWeb {
  * archivo va en el campo `fileKey` con el nombre `fileName` y el tipo `mimeType`, y cada miembro de `params` como
  * un campo más. El progreso de envío llega a `onProgress`; después, exactamente un `onSuccess` (estado 2xx) o un
  * `onFailure` con el texto del fallo (otro estado, error de red, subida interrumpida, tiempo agotado, o el archivo
- * que no se pudo leer). `chunkedMode` lo decide el navegador.
+ * que no se pudo leer). `chunkedMode` lo decide el navegador. `anticipar` lee el archivo de la subida siguiente mientras
+ * sube el actual, así la siguiente empieza sin esperar la lectura.
  * @param opciones OpcionesSubidaWeb
  * @example createWebUploader({ files }).upload(local, uploadUrl(), opciones, { onProgress, onSuccess, onFailure });
  */
 export function createWebUploader(opciones: OpcionesSubidaWeb): FileUploader {
   const { files, crearPeticion = () => new XMLHttpRequest(), timeoutMs = 0 } = opciones;
+  /** La lectura pedida por `anticipar`: una sola, y sólo la toma la subida siguiente si es del mismo archivo. */
+  let anticipada: { localPath: string; lectura: Promise<Blob> } | null = null;
+
+  function leer(localPath: string): Promise<Blob> {
+    const a = anticipada;
+    anticipada = null;
+    return a?.localPath === localPath ? a.lectura : files.readFile(localPath);
+  }
+
   return {
+    anticipar(localPath) {
+      const lectura = files.readFile(localPath);
+      // Su fallo lo informa la subida que la toma; una lectura que nadie toma no tiene a quién informar.
+      lectura.catch(() => undefined);
+      anticipada = { localPath, lectura };
+    },
     upload(localPath, url, options, handlers) {
       const avisos = unaVez(handlers);
-      files
-        .readFile(localPath)
+      leer(localPath)
         .then((archivo) => {
           const cuerpo = new FormData();
           cuerpo.append(options.fileKey, new Blob([archivo], { type: options.mimeType }), options.fileName);

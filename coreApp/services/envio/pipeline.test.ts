@@ -108,6 +108,33 @@ describe('paso de las fotos', () => {
     expect(await m.estados()).toEqual({ [id]: 2 });
   });
 
+  it('anticipa al subidor cada foto siguiente mientras sube la actual, también tras una que falla', async () => {
+    const m = await montarEnvio([{ exito: true }, { fallo: 'Error de red' }, { exito: true }]);
+    await m.terminado([
+      preguntaFoto(1, 'file:///a.jpg'),
+      preguntaFoto(2, 'file:///b.jpg'),
+      preguntaFoto(3, 'file:///c.jpg'),
+    ]);
+    const pasos: string[] = [];
+    const subir = m.subidas.upload.bind(m.subidas);
+    m.subidas.upload = (local, url, op, h) => {
+      pasos.push(`sube ${local}`);
+      subir(local, url, op, { ...h, onSuccess: () => (pasos.push('subió'), h.onSuccess()) });
+    };
+    m.subidas.anticipar = (local) => void pasos.push(`anticipa ${local}`);
+
+    expect(await enviarTodo(m)).toBe('todoEnviado');
+    expect(pasos).toEqual([
+      'sube file:///a.jpg',
+      'anticipa file:///b.jpg',
+      'subió',
+      'sube file:///b.jpg',
+      'anticipa file:///c.jpg',
+      'sube file:///c.jpg',
+      'subió',
+    ]);
+  });
+
   it('un registro sin fotos pasa directo a las respuestas, sin texto de avance', async () => {
     const m = await montarEnvio();
     await m.terminado();

@@ -72,7 +72,8 @@ function idsAceptados(r: unknown): unknown[] | null {
 
 /**
  * crearEnvio: el envío de registros terminados con sus fotos. Primero sube cada foto, de una en una (probando la
- * red antes de cada una); una foto que no sube se avisa y queda guardada como recurso huérfano para otro intento.
+ * red antes de cada una, y anticipando al subidor la siguiente); una foto que no sube se avisa y queda guardada
+ * como recurso huérfano para otro intento.
  * Después envía las respuestas a "/respuesta" (en lotes de 11, o en una sola petición) y marca enviados los
  * registros que el servidor lista. Cada pantalla da sus textos y sus finales.
  * @param deps DepsEnvio @param finales FinalesEnvio @param porLotes boolean — lotes de 11 (carrusel, sincronizar).
@@ -109,6 +110,8 @@ export function crearEnvio(deps: DepsEnvio, finales: FinalesEnvio, porLotes: boo
             .then(() => db.setOrphan(d, () => envio.ftpCallback(payload, uploads, index + 1)));
         },
       });
+      // La foto siguiente se prepara (en la web, se lee) mientras sube ésta; sube cuando ésta termine.
+      if (n < m) uploader.anticipar?.(uploads[n].local);
     },
 
     iterateSync(payload, index) {
