@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import BarraPeticiones from './BarraPeticiones.vue';
+import { createIonicUi } from './web';
+
+const CUADRO_MS = 16;
+
+function montar() {
+  const w = mount(BarraPeticiones, { global: { stubs: { IonSpinner: true } }, attachTo: document.body });
+  const barra = () => document.querySelector('[data-testid="barra-peticiones"]');
+  return { w, barra, requests: createIonicUi().requests };
+}
+
+describe('barra de peticiones', () => {
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }),
+  );
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it('aparece con una petición en curso y se quita en el cuadro siguiente al de su fin', async () => {
+    const { w, barra, requests } = montar();
+    expect(barra()).toBeNull();
+    requests.begin();
+    await nextTick();
+    expect(barra()).not.toBeNull();
+    requests.end();
+    await nextTick();
+    // Hasta el próximo cuadro sigue en su sitio; en ese cuadro ya no se dibuja.
+    expect(barra()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(CUADRO_MS);
+    expect(barra()).toBeNull();
+    w.unmount();
+  });
+
+  it('una petición que empieza antes de ese cuadro encuentra la misma barra, y al terminar la última se va', async () => {
+    const { w, barra, requests } = montar();
+    requests.begin();
+    await nextTick();
+    const primera = barra();
+    for (let i = 0; i < 3; i++) {
+      requests.end();
+      await nextTick();
+      requests.begin();
+      await nextTick();
+    }
+    await vi.advanceTimersByTimeAsync(5 * CUADRO_MS);
+    expect(barra()).toBe(primera);
+    requests.end();
+    await vi.advanceTimersByTimeAsync(CUADRO_MS);
+    expect(barra()).toBeNull();
+    w.unmount();
+  });
+
+  it('dos peticiones a la vez: la barra sigue mientras quede una', async () => {
+    const { w, barra, requests } = montar();
+    requests.begin();
+    requests.begin();
+    await nextTick();
+    requests.end();
+    await vi.advanceTimersByTimeAsync(3 * CUADRO_MS);
+    expect(barra()).not.toBeNull();
+    requests.end();
+    await vi.advanceTimersByTimeAsync(CUADRO_MS);
+    expect(barra()).toBeNull();
+    w.unmount();
+  });
+});
