@@ -24,13 +24,19 @@ const PAGINA = 'PRAGMA page_size = 65536';
  * Cómo se abre la conexión. Una sola conexión usa la base (el cerrojo del origen deja fuera a las otras pestañas),
  * así que la tiene en exclusiva: no vuelve a mirar el archivo al empezar cada transacción. El diario de cada
  * transacción queda en su archivo, abierto, y al terminar sólo se borra su cabecera (sin quitar el archivo de la
- * reserva del VFS ni volver a abrirlo en la siguiente); un diario grande se recorta a `journal_size_limit`. La
- * sincronización sigue en FULL: lo confirmado está en el archivo antes de que COMMIT responda.
+ * reserva del VFS ni volver a abrirlo en la siguiente); un diario grande se recorta a `journal_size_limit`.
+ * Sincronización NORMAL: el diario se sincroniza una vez antes de escribir la base (FULL lo hace dos veces, antes y
+ * después de anotar cuántas páginas lleva), y la base y el borrado de la cabecera del diario se sincronizan como en
+ * FULL, así que lo confirmado sigue en disco cuando COMMIT responde, y una recarga, el cierre de la aplicación o un
+ * Worker detenido no pierden nada (lo escrito ya está en el archivo). Lo que se cede es sólo ante un corte de
+ * energía o una caída del sistema justo durante una confirmación: una probabilidad muy pequeña de dañar la base.
+ * Cada confirmación se ahorra una sincronización (de unos 0,3 a 0,7 ms en el almacén del origen).
  */
 const CONEXION = [
   'PRAGMA locking_mode = EXCLUSIVE',
   'PRAGMA journal_mode = PERSIST',
   'PRAGMA journal_size_limit = 1048576',
+  'PRAGMA synchronous = NORMAL',
 ];
 const OCUPADA =
   'Ostrel Ventas ya está abierta en otra pestaña o ventana de este navegador. Ciérrela y vuelva a cargar esta página.';
