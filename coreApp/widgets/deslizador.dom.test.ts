@@ -82,6 +82,31 @@ describe('deslizador', () => {
     w.unmount();
   });
 
+  it('una imagen con data-src no se carga en el molde oculto y sí en la copia del carrusel', async () => {
+    const w = carrusel(2, (nombre) => [
+      h('img', { 'data-src': `img/${nombre}.png`, alt: '' }),
+      h('img', { src: 'img/fijo.png', alt: '' }),
+      h('p', nombre),
+    ]);
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(0);
+    const molde = w.findAll('.deslizador__moldes img');
+    expect(molde.map((i) => [i.attributes('src'), i.attributes('data-src')])).toEqual([
+      [undefined, 'img/F0.png'],
+      ['img/fijo.png', undefined],
+      [undefined, 'img/F1.png'],
+      ['img/fijo.png', undefined],
+    ]);
+    const copia = w.findAll('.swiper-wrapper .lamina img');
+    expect(copia.map((i) => [i.attributes('src'), i.attributes('data-src')])).toEqual([
+      ['img/F0.png', undefined],
+      ['img/fijo.png', undefined],
+      ['img/F1.png', undefined],
+      ['img/fijo.png', undefined],
+    ]);
+    w.unmount();
+  });
+
   it('al desmontarse antes del cuadro no recalcula un carrusel ya destruido', async () => {
     const update = vi.spyOn(Swiper.prototype, 'update');
     const w = carrusel(3);

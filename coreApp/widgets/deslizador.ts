@@ -34,10 +34,22 @@ export const AJUSTES_CARRUSEL = {
 };
 
 /**
+ * Las imágenes de un molde llevan su dirección en `data-src`: el molde oculto no las carga (con 50 láminas, 50 cargas
+ * y decodificaciones que nadie ve); la copia del carrusel la pasa a `src` y la carga.
+ */
+function cargarImagenes(lamina: HTMLElement): void {
+  for (const img of lamina.querySelectorAll<HTMLImageElement>('img[data-src]')) {
+    img.src = img.dataset.src ?? '';
+    img.removeAttribute('data-src');
+  }
+}
+
+/**
  * deslizador: el carrusel de formularios. Guarda la instancia del carrusel (creada en la vuelta siguiente a su
  * montaje), una cola de láminas que llegan antes, un contador de láminas y la acción de toque de cada una. Al final de
  * cada cambio de lámina avisa el `id_formulario` de la activa (`alCambiar`); `KillThemAll` quita todas las láminas y
- * avisa `alVaciar` (la pantalla pone `MurderDone`).
+ * avisa `alVaciar` (la pantalla pone `MurderDone`). Una imagen del contenido de una lámina con `data-src` en lugar de
+ * `src` sólo se carga en la copia del carrusel.
  * @example h(DeslizadorCarrusel, { alCambiar: autoloadForm, alVaciar: () => (MurderDone = true) }, () => slides)
  */
 export const DeslizadorCarrusel = defineComponent({
@@ -67,6 +79,7 @@ export const DeslizadorCarrusel = defineComponent({
       lamina.setAttribute('role', 'button');
       lamina.setAttribute('tabindex', '0');
       lamina.append(...Array.from(elemento.cloneNode(true).childNodes));
+      cargarImagenes(lamina);
       const etiqueta = elemento.getAttribute('aria-label');
       if (etiqueta) lamina.setAttribute('aria-label', etiqueta);
       acciones.set(contador, alTocar);
