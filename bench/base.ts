@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import type { FilaBench } from './tabla';
 import { mediana } from './tabla';
 import { esperarGancho, paginaDeMedida, contextoDeTelefono, FRENO_CPU } from './navegador';
@@ -31,6 +32,56 @@ function filasDb(grupo: string, filas: FilaDbBench[]): FilaBench[] {
   }));
 }
 
+/** Medianas de la reapertura, en ms: desde el arranque de la aplicación, desde la carga y hasta el Worker listo. */
+interface Reapertura {
+  desdeArranque: number;
+  desdeCarga: number;
+  motorListo: number;
+  /** Registros pendientes que contó la primera consulta. */
+  cuenta: number;
+}
+
+/**
+ * medirReapertura: deja 10.000 registros en la base de la página y la recarga `VECES` veces; en cada una, desde el
+ * arranque de la aplicación (su módulo principal ya corrió) hasta la primera consulta respondida por el servicio.
+ * @param page Page — en la página de prueba de la base.
+ * @param llamar (op, n) => Promise — llama `__benchBase[op](n)` en esa página.
+ * @example const r = await medirReapertura(page, api);
+ */
+async function medirReapertura(
+  page: Page,
+  llamar: (op: 'llenar', n: number) => Promise<unknown>,
+): Promise<Reapertura> {
+  await llamar('llenar', REGISTROS_REAPERTURA);
+  const desdeArranque: number[] = [];
+  const desdeCarga: number[] = [];
+  const motorListo: number[] = [];
+  let cuenta = 0;
+  // Cambiar sólo el hash no recarga: la dirección nueva se pone primero y cada vuelta recarga la página.
+  await page.goto('/#/prueba/base?reabrir=1');
+  for (let i = 0; i < VECES; i++) {
+    await page.reload();
+    await page.waitForFunction(
+      () => (window as unknown as { __reabierta?: unknown }).__reabierta !== undefined,
+    );
+    const r = await page.evaluate(
+      () =>
+        (window as unknown as { __reabierta: { ms: number; arranque: number; lista: number; n: number } })
+          .__reabierta,
+    );
+    desdeArranque.push(r.ms - r.arranque);
+    desdeCarga.push(r.ms);
+    motorListo.push(r.lista - r.arranque);
+    cuenta = r.n;
+  }
+  return {
+    desdeArranque: mediana(desdeArranque),
+    desdeCarga: mediana(desdeCarga),
+    motorListo: mediana(motorListo),
+    cuenta,
+  };
+}
+
 /** benchBaseNode: las mediciones de `bench/db` en Node, con el motor en memoria. */
 export async function benchBaseNode(): Promise<FilaBench[]> {
   return filasDb('base (Node, memoria)', await medirEnNode());
@@ -39,7 +90,8 @@ export async function benchBaseNode(): Promise<FilaBench[]> {
 /**
  * benchBaseNavegador: en Chromium, en un contexto nuevo (almacenamiento vacío), las mediciones de `bench/db` con el
  * motor de la aplicación web (Worker + OPFS); el guardado de un registro de 1.000 preguntas con la CPU frenada 4×
- * (en un Chromium con perfil en disco); después la reapertura tras una recarga con 10.000 registros.
+ * (en un Chromium con perfil en disco); después la reapertura tras una recarga con 10.000 registros, con perfil en
+ * disco y, junto a ella, sin perfil.
  */
 export async function benchBaseNavegador(): Promise<FilaBench[]> {
   const context = await contextoDeTelefono();
@@ -102,34 +154,31 @@ export async function benchBaseNavegador(): Promise<FilaBench[]> {
       cumple: g <= META_GUARDADO_MS,
     });
 
-    // Reapertura: con 10.000 registros guardados, recargar y medir desde el arranque de la aplicación (su módulo
-    // principal ya corrió) hasta la primera consulta respondida por el servicio.
-    await api('llenar', REGISTROS_REAPERTURA);
-    const desdeArranque: number[] = [];
-    const desdeCarga: number[] = [];
-    const motorListo: number[] = [];
-    let cuenta = 0;
-    // Cambiar sólo el hash no recarga: la dirección nueva se pone primero y cada vuelta recarga la página.
-    await page.goto('/#/prueba/base?reabrir=1');
-    for (let i = 0; i < VECES; i++) {
-      await page.reload();
-      await page.waitForFunction(
-        () => (window as unknown as { __reabierta?: unknown }).__reabierta !== undefined,
+    // Reapertura: en un Chromium con perfil en disco, como la aplicación instalada (sin perfil, cada llamada a un
+    // archivo de la base cruza al proceso del navegador, y abrir la base hace decenas); la misma medida sin perfil,
+    // en la página de las demás, va junto a la cifra.
+    const sinPerfil = await medirReapertura(page, api);
+    const reapertura = await paginaConPerfil();
+    let enDisco: Reapertura;
+    try {
+      await reapertura.page.goto('/#/prueba/base');
+      await esperarGancho(reapertura.page, '__benchBase');
+      enDisco = await medirReapertura(reapertura.page, (op, ...args) =>
+        reapertura.page.evaluate(
+          ([o, a]) =>
+            (window as unknown as { __benchBase: Record<string, (...x: unknown[]) => unknown> }).__benchBase[
+              o
+            ](...a) as Promise<void>,
+          [op, args] as [string, unknown[]],
+        ),
       );
-      const r = await page.evaluate(
-        () =>
-          (window as unknown as { __reabierta: { ms: number; arranque: number; lista: number; n: number } })
-            .__reabierta,
-      );
-      desdeArranque.push(r.ms - r.arranque);
-      desdeCarga.push(r.ms);
-      motorListo.push(r.lista - r.arranque);
-      cuenta = r.n;
+    } finally {
+      await reapertura.cerrar();
     }
-    const t = mediana(desdeArranque);
+    const t = enDisco.desdeArranque;
     filas.push({
       grupo: 'base (Chromium, Worker + OPFS)',
-      nombre: `reabrir tras recargar: desde el arranque de la aplicación hasta la primera consulta respondida (${cuenta} pendientes de ${REGISTROS_REAPERTURA.toLocaleString('es')} registros; el Worker con SQLite listo a los ${mediana(motorListo).toFixed(0)} ms; ${mediana(desdeCarga).toFixed(0)} ms desde el comienzo de la carga de la página)`,
+      nombre: `reabrir tras recargar: desde el arranque de la aplicación hasta la primera consulta respondida, con perfil en disco (${enDisco.cuenta} pendientes de ${REGISTROS_REAPERTURA.toLocaleString('es')} registros; el Worker con SQLite listo a los ${enDisco.motorListo.toFixed(0)} ms; ${enDisco.desdeCarga.toFixed(0)} ms desde el comienzo de la carga de la página; sin perfil: ${sinPerfil.desdeArranque.toFixed(0)} ms, ${sinPerfil.desdeCarga.toFixed(0)} ms desde la carga)`,
       valor: t,
       unidad: 'ms',
       referencia: null,
