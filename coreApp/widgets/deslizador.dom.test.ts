@@ -107,6 +107,37 @@ describe('deslizador', () => {
     w.unmount();
   });
 
+  it.each([
+    [390, '195px'],
+    [375, '187.5px'],
+  ])(
+    'con %i px de carrusel, cada lámina llega con el ancho que le da el recálculo (%s)',
+    async (ancho, esperado) => {
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('swiper') ? ancho : 0;
+      });
+      const w = carrusel(3);
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(0);
+      const anchos = () =>
+        w.findAll('.swiper-wrapper .lamina').map((l) => (l.element as HTMLElement).style.width);
+      // Antes del recálculo del cuadro, y después, el mismo ancho.
+      expect(anchos()).toEqual([esperado, esperado, esperado]);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(anchos()).toEqual([esperado, esperado, esperado]);
+      w.unmount();
+    },
+  );
+
+  it('sin medida del carrusel las láminas llegan sin ancho y el recálculo se lo da', async () => {
+    const w = carrusel(2);
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(0);
+    const laminas = w.findAll('.swiper-wrapper .lamina').map((l) => l.element as HTMLElement);
+    expect(laminas.map((l) => l.style.width)).toEqual(['', '']);
+    w.unmount();
+  });
+
   it('al desmontarse antes del cuadro no recalcula un carrusel ya destruido', async () => {
     const update = vi.spyOn(Swiper.prototype, 'update');
     const w = carrusel(3);

@@ -45,6 +45,19 @@ function cargarImagenes(lamina: HTMLElement): void {
 }
 
 /**
+ * El ancho que el recálculo del carrusel da a cada lámina con un número fijo de láminas por vista, escrito como él lo
+ * escribe; null si no se sabe todavía. El recálculo lee el estilo de cada lámina justo después de escribir el ancho de
+ * la anterior: una lámina nueva que ya lo lleva no cambia con esa escritura, y no hay un recálculo de estilo por lámina.
+ */
+function anchoDeLamina(swiper: Swiper): string | null {
+  const { slidesPerView, spaceBetween } = swiper.params;
+  if (typeof slidesPerView !== 'number' || typeof spaceBetween !== 'number' || swiper.params.roundLengths)
+    return null;
+  if (!swiper.size) return null;
+  return `${(swiper.size - (slidesPerView - 1) * spaceBetween) / slidesPerView}px`;
+}
+
+/**
  * deslizador: el carrusel de formularios. Guarda la instancia del carrusel (creada en la vuelta siguiente a su
  * montaje), una cola de láminas que llegan antes, un contador de láminas y la acción de toque de cada una. Al final de
  * cada cambio de lámina avisa el `id_formulario` de la activa (`alCambiar`); `KillThemAll` quita todas las láminas y
@@ -80,6 +93,8 @@ export const DeslizadorCarrusel = defineComponent({
       lamina.setAttribute('tabindex', '0');
       lamina.append(...Array.from(elemento.cloneNode(true).childNodes));
       cargarImagenes(lamina);
+      const ancho = anchoDeLamina(swiper);
+      if (ancho) lamina.style.width = ancho;
       const etiqueta = elemento.getAttribute('aria-label');
       if (etiqueta) lamina.setAttribute('aria-label', etiqueta);
       acciones.set(contador, alTocar);
