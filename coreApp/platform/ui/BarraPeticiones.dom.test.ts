@@ -14,24 +14,46 @@ function montar() {
 
 describe('barra de peticiones', () => {
   beforeEach(() =>
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }),
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+    }),
   );
   afterEach(() => {
     vi.useRealTimers();
     document.body.innerHTML = '';
   });
 
-  it('aparece con una petición en curso y se quita en el cuadro siguiente al de su fin', async () => {
+  it('aparece con una petición en curso y se quita en el primer cuadro tras un cuadro entero sin peticiones', async () => {
     const { w, barra, requests } = montar();
     expect(barra()).toBeNull();
     requests.begin();
     await nextTick();
     expect(barra()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(10);
     requests.end();
     await nextTick();
-    // Hasta el próximo cuadro sigue en su sitio; en ese cuadro ya no se dibuja.
+    expect(barra()).not.toBeNull();
+    // El cuadro de los 16 ms llega a 6 ms del fin: sigue; el de los 32 ms ya la quita.
+    await vi.advanceTimersByTimeAsync(CUADRO_MS - 10);
     expect(barra()).not.toBeNull();
     await vi.advanceTimersByTimeAsync(CUADRO_MS);
+    expect(barra()).toBeNull();
+    w.unmount();
+  });
+
+  it('una petición que empieza en la pausa, aunque pase un cuadro, encuentra la misma barra', async () => {
+    const { w, barra, requests } = montar();
+    requests.begin();
+    await nextTick();
+    const primera = barra();
+    await vi.advanceTimersByTimeAsync(10);
+    requests.end();
+    await vi.advanceTimersByTimeAsync(8);
+    requests.begin();
+    await nextTick();
+    expect(barra()).toBe(primera);
+    requests.end();
+    await vi.advanceTimersByTimeAsync(3 * CUADRO_MS);
     expect(barra()).toBeNull();
     w.unmount();
   });
