@@ -131,6 +131,22 @@ function cargarSqlite(): Promise<Sqlite3Static> {
 const sqlite = cargarSqlite();
 sqlite.catch(() => undefined);
 
+/**
+ * La carpeta raíz del almacén del origen se pide una sola vez, ya al cargar, y se reutiliza: el VFS la pide dos
+ * veces al instalarse, y cada pedido va y vuelve al proceso del navegador. Pedirla no abre ni toca ningún archivo.
+ * Si falla, el VFS recibe el mismo fallo al instalarse.
+ */
+function reutilizarRaiz(): void {
+  const storage = alcance.navigator.storage as
+    { getDirectory?: () => Promise<FileSystemDirectoryHandle> } | undefined;
+  const pedir = storage?.getDirectory?.bind(storage);
+  if (!storage || !pedir) return;
+  let raiz: Promise<FileSystemDirectoryHandle> | null = null;
+  storage.getDirectory = () => (raiz ??= pedir());
+  storage.getDirectory().catch(() => undefined);
+}
+reutilizarRaiz();
+
 let almacen: Promise<SAHPoolUtil> | null = null;
 const bases = new Map<string, SqliteCore>();
 
