@@ -1,5 +1,4 @@
 import { nextTick, reactive, watch } from 'vue';
-import { alEstarListo } from '../services/listo';
 import { plataforma } from '../services/plataforma';
 import { navegador, type Navegador } from '../services/navegacion';
 import { useTarnVal, type TarnVal } from '../services/tarnVal';
@@ -19,6 +18,7 @@ import { CENTINELA } from '../widgets/slide';
 import type { Ui, Device } from '../platform';
 import { descargarCatalogo, type DbDescarga } from './descarga';
 import { alturasCarrusel } from './alturas';
+import { useArranqueCarrusel } from './arranque';
 
 /** Lo que el carrusel usa de la base de datos. */
 export interface DbCarrusel extends DbDescarga {
@@ -318,7 +318,7 @@ export function formCarrusel(opciones: OpcionesCarrusel = {}): ModeloCarrusel {
     if (modelo.forms.length > 1) modelo.autoloadForm(modelo.forms[1].id_formulario);
   };
 
-  (opciones.listo ?? alEstarListo)(() => {
+  (opciones.listo ?? useArranqueCarrusel())(() => {
     if (!vivo) return;
     appState.guardarForm = false;
     appState.syncForm = false;
