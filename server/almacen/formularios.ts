@@ -54,6 +54,15 @@ export function crearFormularios(db: Db) {
     catalogoDe(idusuario: number): FormularioGuardado[] {
       return (catalogo.all(idusuario) as Array<{ datos: string }>).map((f) => JSON.parse(f.datos));
     },
+    /**
+     * catalogoTextoDe: el mismo catálogo ya como texto JSON de la lista, armado con el texto guardado de cada
+     * formulario (que es su JSON), sin leerlo ni volver a escribirlo: un catálogo grande no se convierte dos veces
+     * en cada petición.
+     * @example JSON.parse(formularios.catalogoTextoDe(1))[0].nombre
+     */
+    catalogoTextoDe(idusuario: number): string {
+      return `[${(catalogo.all(idusuario) as Array<{ datos: string }>).map((f) => f.datos).join(',')}]`;
+    },
   };
 }
 

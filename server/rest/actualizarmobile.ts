@@ -28,7 +28,7 @@ export function rutaActualizarmobile(app: FastifyInstance, ctx: Contexto): void 
       if (!ctx.almacen.usuarios.existe(idusuario)) {
         return { codigo: 1, mensaje: 'Usuario desconocido', valor: '[]', date };
       }
-      return { codigo: 0, valor: JSON.stringify(ctx.almacen.formularios.catalogoDe(idusuario)), date };
+      return { codigo: 0, valor: ctx.almacen.formularios.catalogoTextoDe(idusuario), date };
     }),
   );
 }
