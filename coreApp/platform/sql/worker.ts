@@ -15,11 +15,14 @@ import { agruparEscriturasDelOrigen, type AccesoSincrono } from './escrituras';
 const CERROJO = 'ostrel-ventas:opfs-sahpool';
 const ESPERA_CERROJO_MS = 2000;
 /**
- * Páginas de 64 KiB en una base nueva (en una que ya existe no cambia nada). Los registros y el catálogo guardan
- * listas de preguntas de varios KiB, y en el almacén del origen cada escritura de página cuesta: medido en Chromium,
- * reemplazar un catálogo de 11 MiB baja de unos 6 s a 1,4 s, y una actualización pequeña pasa de 24 a 29 ms.
+ * Páginas de 8 KiB en una base nueva. Una base que ya existe conserva el tamaño con que se creó (SQLite sólo lo
+ * cambia al hacer VACUUM), y así sigue funcionando igual: no hace falta migrarla. Cada confirmación copia al diario y
+ * vuelve a escribir las páginas que tocó, enteras: con páginas de 64 KiB, la de los estados de un lote de envío movía
+ * unos 290 KB por unas pocas filas. Medido en Chromium con perfil en disco: el envío de 1.000 registros y 100 fotos
+ * pasa de 0,80–0,90× a 0,85–0,98× el caudal del bucle simple, y el catálogo de 200 formularios, el guardado de
+ * 1.000 preguntas, las cuentas y la reapertura quedan igual o algo mejor (con 4 KiB o 16 KiB el envío mejora menos).
  */
-const PAGINA = 'PRAGMA page_size = 65536';
+const PAGINA = 'PRAGMA page_size = 8192';
 /**
  * Cómo se abre la conexión. Una sola conexión usa la base (el cerrojo del origen deja fuera a las otras pestañas),
  * así que la tiene en exclusiva: no vuelve a mirar el archivo al empezar cada transacción. El diario de cada
