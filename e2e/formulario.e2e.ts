@@ -113,6 +113,20 @@ describe('llenar el formulario largo de demostración', () => {
     await expect.poll(() => campo(page, 'Nombre del cliente').inputValue()).toBe('Ana Pérez');
   });
 
+  it('cada bloque se muestra desde su comienzo, también al volver al anterior', async () => {
+    const desplazamiento = () =>
+      page
+        .getByTestId('formulario')
+        .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+    // "Siguiente" queda al pie del bloque: tocarlo deja la página desplazada hasta abajo.
+    await tocarBoton(page, 'Siguiente');
+    await expect.poll(() => etiquetaDePagina(page)).toBe('2/3');
+    await expect.poll(desplazamiento).toBe(0);
+    await tocarBoton(page, 'Anterior');
+    await expect.poll(() => etiquetaDePagina(page)).toBe('1/3');
+    await expect.poll(desplazamiento).toBe(0);
+  });
+
   it('"Guardar" deja el registro pendiente (estado 1) con su avance y la posición del teléfono', async () => {
     await opcion(page, 'Guardar');
     await avisoVisible(page, 'FORMULARIO GUARDADO');
