@@ -1,3 +1,4 @@
+import { enCuantoEsteListo } from '../services/listo';
 import { nextTick, reactive, watch } from 'vue';
 import { plataforma } from '../services/plataforma';
 import { navegador, type Navegador } from '../services/navegacion';
@@ -18,7 +19,6 @@ import { CENTINELA } from '../widgets/slide';
 import type { Ui, Device } from '../platform';
 import { descargarCatalogo, type DbDescarga } from './descarga';
 import { alturasCarrusel } from './alturas';
-import { useArranqueCarrusel } from './arranque';
 
 /** Lo que el carrusel usa de la base de datos. */
 export interface DbCarrusel extends DbDescarga {
@@ -318,7 +318,7 @@ export function formCarrusel(opciones: OpcionesCarrusel = {}): ModeloCarrusel {
     if (modelo.forms.length > 1) modelo.autoloadForm(modelo.forms[1].id_formulario);
   };
 
-  (opciones.listo ?? useArranqueCarrusel())(() => {
+  (opciones.listo ?? enCuantoEsteListo)(() => {
     if (!vivo) return;
     appState.guardarForm = false;
     appState.syncForm = false;
