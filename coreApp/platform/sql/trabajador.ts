@@ -1,4 +1,4 @@
-import urlWasm from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { compilarSqlite } from './compilarWasm';
 import type { AvisoWasm } from './protocol';
 
 /** Lo que hace falta del entorno para crear el Worker de la base y compilar su WASM (las pruebas dan otro). */
@@ -13,13 +13,9 @@ function nuevoWorker(): Worker {
   return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
 }
 
-/**
- * Compila el WASM mientras baja (`compileStreaming`), con la misma dirección que el Worker pediría: así el
- * navegador puede reutilizar el código que ya compiló en una carga anterior.
- */
-async function compilar(): Promise<WebAssembly.Module | null> {
-  if (typeof WebAssembly === 'undefined' || typeof WebAssembly.compileStreaming !== 'function') return null;
-  return WebAssembly.compileStreaming(fetch(urlWasm, { credentials: 'same-origin' }));
+/** Compila el WASM en la página; null donde no hay WebAssembly aquí (lo intenta el Worker). */
+function compilar(): Promise<WebAssembly.Module | null> {
+  return typeof WebAssembly === 'undefined' ? Promise.resolve(null) : compilarSqlite();
 }
 
 const entornoDelNavegador: EntornoTrabajador = {

@@ -4,7 +4,7 @@
  * Cada petición de la página recibe una respuesta con su mismo `id`.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import urlWasm from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { compilarSqlite } from './compilarWasm';
 import { createSqliteCore, type SqliteCore } from './core';
 import { toSqlError } from './errors';
 import { correrLote } from './lote';
@@ -86,22 +86,6 @@ function tomarCerrojo(): Promise<boolean> {
   });
 }
 
-/** Compila aquí el WASM, cuando la página no pudo: de la respuesta mientras baja o, si no, de sus bytes. */
-async function compilarAqui(): Promise<WebAssembly.Module> {
-  const respuesta = fetch(urlWasm, { credentials: 'same-origin' });
-  if (typeof WebAssembly.compileStreaming === 'function') {
-    try {
-      return await WebAssembly.compileStreaming(respuesta);
-    } catch (e) {
-      // Sin el tipo application/wasm no compila mientras baja: se compila de los bytes.
-      if (!(e instanceof TypeError)) throw e;
-    }
-  }
-  const r = await respuesta;
-  if (!r.ok) throw new Error(`No se pudo traer el motor de la base de datos (${r.status} ${r.statusText})`);
-  return WebAssembly.compile(await r.arrayBuffer());
-}
-
 /** El módulo que manda la página (`AvisoWasm`, su primer mensaje). */
 let recibirModulo: (m: WebAssembly.Module | null) => void = () => undefined;
 const moduloDeLaPagina = new Promise<WebAssembly.Module | null>((r) => (recibirModulo = r));
@@ -116,7 +100,7 @@ function cargarSqlite(): Promise<Sqlite3Static> {
   return new Promise<Sqlite3Static>((resolve, reject) => {
     const instantiateWasm: Instanciar = (imports, listo) => {
       moduloDeLaPagina
-        .then((m) => m ?? compilarAqui())
+        .then((m) => m ?? compilarSqlite())
         .then((m) => WebAssembly.instantiate(m, imports))
         .then(listo, reject);
       return {};
