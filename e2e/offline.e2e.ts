@@ -231,9 +231,7 @@ describe('versión nueva de la aplicación', () => {
   const marcaDeVersion = (page: Page) => page.locator('meta[name="ostrel-version"]');
 
   it('queda en espera mientras la aplicación corre, se activa en el siguiente arranque y los registros siguen', async () => {
-    const telefono = await abrirTelefono();
-    const { context, errores } = telefono;
-    let page = telefono.page;
+    const { page, context, errores } = await abrirTelefono();
     await page.goto('/');
     await entrar(page);
     await trabajadorListo(page);
@@ -247,19 +245,15 @@ describe('versión nueva de la aplicación', () => {
       const r = await navigator.serviceWorker.getRegistration();
       await r?.update();
     });
-    await page.waitForFunction(async () =>
-      Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
-    );
+    // (Con `expect.poll`: `waitForFunction` toma la promesa de una función async por un valor cierto y no espera.)
+    await expect
+      .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)))
+      .toBe(true);
     // La página en marcha sigue con su versión hasta el siguiente arranque.
     expect(await marcaDeVersion(page).count()).toBe(0);
 
-    // Siguiente arranque: se cierra la aplicación (su única página) y se abre de nuevo. (Una recarga de la página
-    // también la activa, pero con una recarga Chromium a veces vuelve a instalar la versión en espera y la activa
-    // por su cuenta más tarde: esa carrera del navegador no es lo que se prueba aquí.)
-    await page.close();
-    page = await context.newPage();
-    page.on('pageerror', (e) => errores.push(`pageerror: ${e.message}`));
-    await page.goto('/');
+    // Siguiente arranque: la aplicación activa la versión en espera antes de abrir la base y vuelve a cargar.
+    await page.reload();
     await marcaDeVersion(page).waitFor({ state: 'attached' });
     await page.waitForURL(/#\/home\/carrusel/);
     await capaAbajo(page);

@@ -33,10 +33,12 @@ import { activarVersionNueva, registrarTrabajador } from './sw/registro';
  * @example void arrancar();
  */
 async function arrancar(): Promise<void> {
+  // Una versión nueva de la aplicación web que quedó en espera se activa aquí, antes de abrir la base y antes de
+  // crear el Worker de la base: con ese Worker ya cargando a través del trabajador viejo, Chromium a veces no
+  // activaba la versión nueva dentro de la espera y ese arranque seguía con la vieja.
+  if (await activarVersionNueva()) return;
   // El motor de la base empieza a cargar ya; no abre la base hasta la primera consulta.
   adelantarPlataforma();
-  // Una versión nueva de la aplicación web que quedó en espera se activa aquí, antes de abrir la base.
-  if (await activarVersionNueva()) return;
   const plataforma = await crearPlataforma();
   instalarPlataforma(plataforma);
   void plataforma.sql.ready().then((fallo) => fallo && mostrarBloqueo(fallo));

@@ -5,7 +5,7 @@ import { adelantarTrabajador } from './sql/trabajador';
 /**
  * adelantarPlataforma: en la aplicación web, crea ya el Worker de la base para que SQLite cargue mientras arranca
  * el resto (no toca los datos guardados hasta la primera consulta); en Android e iOS no hace nada.
- * @example adelantarPlataforma(); if (await activarVersionNueva()) return;
+ * @example if (await activarVersionNueva()) return; adelantarPlataforma();
  */
 export function adelantarPlataforma(): void {
   if (!Capacitor.isNativePlatform()) adelantarTrabajador();
