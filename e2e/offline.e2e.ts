@@ -247,7 +247,9 @@ describe('versión nueva de la aplicación', () => {
     });
     // (Con `expect.poll`: `waitForFunction` toma la promesa de una función async por un valor cierto y no espera.)
     await expect
-      .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)))
+      .poll(() =>
+        page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
+      )
       .toBe(true);
     // La página en marcha sigue con su versión hasta el siguiente arranque.
     expect(await marcaDeVersion(page).count()).toBe(0);
