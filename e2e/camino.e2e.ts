@@ -409,6 +409,6 @@ describe('la pantalla de sincronizar con registros de dos formularios', () => {
   });
 
   it('no deja errores en la página', () => {
-    expect(errores.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e))).toEqual([]);
+    expect(errores.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });
 });

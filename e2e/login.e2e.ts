@@ -214,7 +214,7 @@ describe('sin red, con la copia del teléfono', () => {
     await context.setOffline(false);
     expect(await servidor.peticiones('/validateLogin')).toEqual([]);
     // Sin red, el navegador sólo deja de traer el icono de la pestaña.
-    expect(errores.filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+    expect(errores).toEqual([]);
     await context.close();
   });
 

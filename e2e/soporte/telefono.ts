@@ -45,7 +45,11 @@ export async function cerrarNavegador(): Promise<void> {
 export interface Telefono {
   context: BrowserContext;
   page: Page;
-  /** Errores de página y de consola vistos (para revisar que no haya fallos escondidos). */
+  /**
+   * Errores de página y de consola vistos (para revisar que no haya fallos escondidos), con la dirección que los dio.
+   * No se anota la línea con que Chromium registra una petición rechazada por el modo sin red del contexto (p. ej. un
+   * reintento del socket mientras la prueba corta la red): es del navegador, no de la aplicación.
+   */
   errores: string[];
 }
 
@@ -71,7 +75,8 @@ export async function abrirTelefono(
   const errores: string[] = [];
   page.on('pageerror', (e) => errores.push(`pageerror: ${e.message}`));
   page.on('console', (m) => {
-    if (m.type() === 'error') errores.push(`console: ${m.text()}`);
+    if (m.type() !== 'error' || m.text().includes('net::ERR_INTERNET_DISCONNECTED')) return;
+    errores.push(`console: ${m.text()} [${m.location().url}]`);
   });
   return { context, page, errores };
 }
