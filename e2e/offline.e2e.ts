@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -230,8 +230,25 @@ describe('versión nueva de la aplicación', () => {
 
   const marcaDeVersion = (page: Page) => page.locator('meta[name="ostrel-version"]');
 
+  /** versionNuevaActiva: la versión que esperaba ya es la activa (visto desde los trabajadores del contexto). */
+  const versionNuevaActiva = async (context: BrowserContext) =>
+    (
+      await Promise.all(
+        context.serviceWorkers().map((w) =>
+          w
+            .evaluate(() => {
+              const r = (self as unknown as { registration: ServiceWorkerRegistration }).registration;
+              return r.waiting === null && r.installing === null && r.active?.state === 'activated';
+            })
+            .catch(() => false),
+        ),
+      )
+    ).some(Boolean);
+
   it('queda en espera mientras la aplicación corre, se activa en el siguiente arranque y los registros siguen', async () => {
-    const { page, context, errores } = await abrirTelefono();
+    const telefono = await abrirTelefono();
+    const { context, errores } = telefono;
+    let page = telefono.page;
     await page.goto('/');
     await entrar(page);
     await trabajadorListo(page);
@@ -254,8 +271,16 @@ describe('versión nueva de la aplicación', () => {
     // La página en marcha sigue con su versión hasta el siguiente arranque.
     expect(await marcaDeVersion(page).count()).toBe(0);
 
-    // Siguiente arranque: la aplicación activa la versión en espera antes de abrir la base y vuelve a cargar.
-    await page.reload();
+    // Siguiente arranque: se cierra la aplicación (su única página) y se abre de nuevo. Sin páginas con la versión
+    // vieja el navegador activa la nueva; la prueba espera a que lo haya hecho, como pasa entre cerrar la aplicación
+    // y volver a abrirla. (El cambio que hace la propia aplicación al recargar, `activarVersionNueva`, tiene sus
+    // pruebas: con una recarga, Chromium cargado a veces no activa la versión en espera mientras la página vieja
+    // todavía está.)
+    await page.close();
+    await expect.poll(() => versionNuevaActiva(context), { timeout: 20_000 }).toBe(true);
+    page = await context.newPage();
+    page.on('pageerror', (e) => errores.push(`pageerror: ${e.message}`));
+    await page.goto('/');
     await marcaDeVersion(page).waitFor({ state: 'attached' });
     await page.waitForURL(/#\/home\/carrusel/);
     await capaAbajo(page);

@@ -82,6 +82,10 @@ describe('activarVersionNueva', () => {
       (_t: ReturnType<typeof trabajadorFalso>, c: ReturnType<typeof contenedorFalso>) => c.cambiarControl(),
     ],
     ['el trabajador nuevo queda activado', (t: ReturnType<typeof trabajadorFalso>) => t.pasarA('activated')],
+    [
+      'el trabajador nuevo empieza a activarse',
+      (t: ReturnType<typeof trabajadorFalso>) => t.pasarA('activating'),
+    ],
   ])('con una versión en espera le pide activarse y recarga cuando %s', async (_caso, avanzar) => {
     const t = trabajadorFalso();
     const c = contenedorFalso({ enEspera: t });

@@ -33,8 +33,12 @@ export interface EntornoPwa {
 /** Dirección del trabajador (junto a index.html) y su alcance: toda la aplicación. */
 export const URL_TRABAJADOR = './sw.js';
 export const ALCANCE = './';
-/** Si el trabajador en espera no toma el control en este tiempo, arranca la versión que ya está. */
-export const ESPERA_ACTIVACION_MS = 4000;
+/**
+ * Si el trabajador en espera no empieza a activarse en este tiempo, arranca la versión que ya está. Es largo a
+ * propósito: sólo se espera en el arranque que sigue a una versión nueva, y un teléfono cargado puede tardar en
+ * despertar al trabajador nuevo.
+ */
+export const ESPERA_ACTIVACION_MS = 8000;
 
 /** Error del trabajador sin conexión, con lo que se intentaba hacer. */
 export class FalloPwa extends Error {
@@ -101,14 +105,17 @@ export async function activarVersionNueva(entorno: EntornoPwa = entornoDelNavega
       terminar(si);
     };
     const alCambiar = () => fin(true);
+    // Desde que empieza a activarse ya es el trabajador activo: la recarga espera a que termine (su limpieza de
+    // cachés viejas puede tardar) y la sirve él, con la versión nueva.
     const alEstado = () => {
-      if (trabajador.state === 'activated') fin(true);
+      if (trabajador.state === 'activating' || trabajador.state === 'activated') fin(true);
       else if (trabajador.state === 'redundant') fin(false);
     };
     const reloj = setTimeout(() => fin(false), ESPERA_ACTIVACION_MS);
     sw.addEventListener('controllerchange', alCambiar);
     trabajador.addEventListener('statechange', alEstado);
     trabajador.postMessage({ type: 'SKIP_WAITING' });
+    alEstado();
   });
   if (!activado || !habiaControl) return false;
   entorno.recargar();
