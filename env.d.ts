@@ -3,9 +3,11 @@
 interface ImportMetaEnv {
   /** Host del servidor de formularios (REST y socket en el puerto 3000). */
   readonly VITE_SERVER_HOST?: string;
+  /** Esquema del servidor de formularios: "http" (por defecto) o "https"; con https el socket va por wss. */
+  readonly VITE_SERVER_SCHEME?: string;
   /** Puerto REST y del socket; 3000 salvo en pruebas. */
   readonly VITE_REST_PORT?: string;
-  /** Puerto de la subida de fotos; 80 en producción. */
+  /** Puerto de la subida de fotos; por defecto el del esquema (80 con http, 443 con https). */
   readonly VITE_UPLOAD_PORT?: string;
   /** "1" en las compilaciones para pruebas: agrega las páginas de prueba. */
   readonly VITE_TEST_PAGES?: string;

@@ -45,13 +45,14 @@ describe('socket de eventos', () => {
     while (cerrar.length) cerrar.pop()!();
   });
 
-  it('apunta al host y al puerto del REST', () => {
-    expect(socketUrl()).toBe('http://localhost:3000');
+  it('apunta al host y al puerto del REST, con ws:// en una compilación http', () => {
+    expect(socketUrl()).toBe('ws://localhost:3000');
   });
 
   it('los "registrame" pedidos antes de conectar salen una vez al conectar, con el último correo', async () => {
     const puerto = await puertoLibre();
-    const socket = createSocket(`http://127.0.0.1:${puerto}`) as ClientSocket;
+    // Una dirección ws:// como la de `socketUrl()`: socket.io empieza igual por sondeo HTTP.
+    const socket = createSocket(`ws://127.0.0.1:${puerto}`) as ClientSocket;
     cerrar.push(() => socket.close());
     emitirRegistrame(socket, 'ana@ejemplo.com');
     emitirRegistrame(socket, 'beto@ejemplo.com');

@@ -1,7 +1,10 @@
 import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
-import { settings } from './settings';
+import { socketUrl } from './settings';
 import { unico } from './unico';
 import { useTarnVal } from './tarnVal';
+
+/** socketUrl: la dirección del socket de eventos (se arma con los ajustes, en `settings.ts`). */
+export { socketUrl };
 
 /** Lo que la aplicación usa del socket de eventos: sólo enviar. */
 export interface EventSocket {
@@ -23,11 +26,6 @@ const anuncios = new WeakMap<EventSocket, { email?: string }>();
 function esConectable(socket: EventSocket): socket is SocketConectable {
   const s = socket as Partial<SocketConectable>;
   return typeof s.connected === 'boolean' && typeof s.on === 'function';
-}
-
-/** socketUrl: dirección del socket de eventos, en el host y el puerto del REST. @example socketUrl() // 'http://localhost:3000' */
-export function socketUrl(): string {
-  return `http://${settings.serverHost}:${settings.restPort}`;
 }
 
 /**
