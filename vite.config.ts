@@ -5,6 +5,8 @@ import { transformarAtributosWidget } from './coreApp/widgets/atributos.ts';
 import { opcionesPwa } from './coreApp/app/sw/opciones.ts';
 import { ionicPorComponente } from './coreApp/app/construccion/ionicPorComponente.ts';
 import { compiladorAparte } from './coreApp/app/construccion/compiladorAparte.ts';
+import { origenesNativos, politicaContenido } from './coreApp/app/construccion/politicaContenido.ts';
+import capacitor from './capacitor.config.ts';
 import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
 import { join, resolve, extname } from 'node:path';
 
@@ -51,6 +53,9 @@ export default defineConfig(({ command }) => ({
       },
     }),
     imagenes(),
+    // La política de contenido de la página, con las direcciones del servidor de esta compilación y los orígenes de
+    // la página en las apps nativas (ver coreApp/app/construccion/politicaContenido.ts).
+    politicaContenido(origenesNativos(capacitor.server)),
     // Cada componente de Ionic va con la pantalla que lo usa (ver coreApp/app/construccion/). La lista de opciones,
     // el control más pesado (con sus menús, hojas de acciones y modales), va aparte: ninguna pantalla lo muestra al
     // abrirse (está en el diálogo de registro y en el marcado de los formularios). Ella y los elementos de los
