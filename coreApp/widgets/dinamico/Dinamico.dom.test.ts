@@ -3,13 +3,13 @@ import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 
 const compilaciones = vi.hoisted(() => ({ n: 0 }));
-vi.mock('vue', async (original) => {
-  const vue = await original<typeof import('vue')>();
+vi.mock('@vue/compiler-dom', async (original) => {
+  const dom = await original<typeof import('@vue/compiler-dom')>();
   return {
-    ...vue,
-    compile: (...args: Parameters<typeof vue.compile>) => {
+    ...dom,
+    compile: (...args: Parameters<typeof dom.compile>) => {
       compilaciones.n++;
-      return vue.compile(...args);
+      return dom.compile(...args);
     },
   };
 });
@@ -43,18 +43,18 @@ describe('dinamico', () => {
   it('liga controles, textos y eventos del marcado al modelo de la pantalla', async () => {
     const modelo = modeloDePrueba();
     const marcado =
-      '<input id="r1" v-model="hash[1].respuesta"><p id="p2" v-show="hash[2].mostrar">dos</p>' +
-      '<span id="e">{{ estado }}</span><button id="b" @click="siguiente()">›</button>';
+      '<input data-id="r1" v-model="hash[1].respuesta"><p data-id="p2" v-show="hash[2].mostrar">dos</p>' +
+      '<span data-id="e">{{ estado }}</span><button data-id="b" @click="siguiente()">›</button>';
     const w = mount(Dinamico, { props: { marcado, modelo }, attachTo: document.body });
-    await w.find('#r1').setValue('Ana');
+    await w.find('[data-id=r1]').setValue('Ana');
     expect(modelo.hash['1'].respuesta).toBe('Ana');
-    expect((w.find('#p2').element as HTMLElement).style.display).toBe('none');
+    expect((w.find('[data-id=p2]').element as HTMLElement).style.display).toBe('none');
     modelo.hash['2'].mostrar = true;
     modelo.estado = '2/3';
     await nextTick();
-    expect((w.find('#p2').element as HTMLElement).style.display).toBe('');
-    expect(w.find('#e').text()).toBe('2/3');
-    await w.find('#b').trigger('click');
+    expect((w.find('[data-id=p2]').element as HTMLElement).style.display).toBe('');
+    expect(w.find('[data-id=e]').text()).toBe('2/3');
+    await w.find('[data-id=b]').trigger('click');
     expect(modelo.llamadas).toEqual(['siguiente']);
     w.unmount();
   });
@@ -72,48 +72,41 @@ describe('dinamico', () => {
     const w = mount(Dinamico, {
       props: {
         marcado:
-          '<i id="a">{{ buscarForm }}</i><i id="b">{{ estado }}</i><button @click="guardar(2)">F</button>',
+          '<i data-id="a">{{ buscarForm }}</i><i data-id="b">{{ estado }}</i><button @click="guardar(2)">F</button>',
         modelo,
         respaldo,
       },
     });
-    expect(w.find('#a').text()).toBe('desde appState');
-    expect(w.find('#b').text()).toBe('1/3');
+    expect(w.find('[data-id=a]').text()).toBe('desde appState');
+    expect(w.find('[data-id=b]').text()).toBe('1/3');
     await w.find('button').trigger('click');
     expect(respaldo.guardados).toEqual([2]);
   });
 
   it.each([
-    ['window', '{{ typeof window }}', 'undefined'],
-    ['localStorage', '{{ typeof localStorage }}', 'undefined'],
-    ['document.cookie', '{{ document && document.cookie }}', ''],
-    ['fetch', '{{ typeof fetch }}', 'undefined'],
-  ])('el marcado no alcanza %s', (_n, marcado, esperado) => {
-    localStorage.setItem('userLogin', '{"password":"secreto"}');
-    const w = mount(Dinamico, { props: { marcado: `<b>${marcado}</b>`, modelo: modeloDePrueba() } });
-    expect(w.find('b').text()).toBe(esperado);
-  });
-
-  it.each([
+    ['{{ typeof window }}'],
+    ['{{ typeof localStorage }}'],
+    ['{{ document && document.cookie }}'],
+    ['{{ typeof fetch }}'],
     ["{{ estado.constructor.constructor('return window')() }}"],
     ['<b :title="hash.__proto__">x</b>'],
     ['<input tarn-enter="globalThis.alert(1)">'],
-  ])('rechaza caminos hacia el ámbito global: %s', (marcado) => {
+  ])('rechaza nombres y caminos hacia el ámbito global: %s', (marcado) => {
     const w = mount(Dinamico, { props: { marcado, modelo: modeloDePrueba() } });
     expect(w.find('.marcado-roto').exists()).toBe(true);
   });
 
   it('compila cada texto una sola vez y no vuelve a dibujar si el texto no cambia', async () => {
     const modelo = modeloDePrueba();
-    const a = '<input id="r1" v-model="hash[1].respuesta">';
-    const b = '<p id="otro">{{ estado }}</p>';
+    const a = '<input data-id="r1" v-model="hash[1].respuesta">';
+    const b = '<p data-id="otro">{{ estado }}</p>';
     const w = mount(Dinamico, { props: { marcado: a, modelo } });
-    const nodo = w.find('#r1').element;
+    const nodo = w.find('[data-id=r1]').element;
     await w.setProps({ marcado: a });
-    expect(w.find('#r1').element).toBe(nodo);
+    expect(w.find('[data-id=r1]').element).toBe(nodo);
     await w.setProps({ marcado: b });
     await w.setProps({ marcado: a });
-    expect(w.find('#r1').element).not.toBe(nodo);
+    expect(w.find('[data-id=r1]').element).not.toBe(nodo);
     mount(Dinamico, { props: { marcado: b, modelo } });
     expect(compilaciones.n).toBe(2);
   });
@@ -146,11 +139,11 @@ describe('dinamico', () => {
 
   it('tarn-enter evalúa su expresión con Enter y deja pasar las demás teclas', async () => {
     const modelo = modeloDePrueba();
-    const w = mount(Dinamico, { props: { marcado: '<input id="c" tarn-enter="siguiente()">', modelo } });
-    await w.find('#c').trigger('keydown', { keyCode: 65 });
+    const w = mount(Dinamico, { props: { marcado: '<input data-id="c" tarn-enter="siguiente()">', modelo } });
+    await w.find('[data-id=c]').trigger('keydown', { keyCode: 65 });
     expect(modelo.llamadas).toEqual([]);
     const ev = new KeyboardEvent('keydown', { keyCode: 13, cancelable: true, bubbles: true });
-    w.find('#c').element.dispatchEvent(ev);
+    w.find('[data-id=c]').element.dispatchEvent(ev);
     expect(modelo.llamadas).toEqual(['siguiente']);
     expect(ev.defaultPrevented).toBe(true);
   });

@@ -9,7 +9,8 @@ import {
   type PropType,
 } from 'vue';
 import { compilarMarcado } from './compilar';
-import { crearContexto } from './contexto';
+import { crearContexto, vistaDelEstado } from './contexto';
+import { ACCIONES_DEL_ESTADO, DATOS_DEL_ESTADO } from './revisor';
 import { BloqueDinamico } from './Bloque';
 import { cuandoOcioso, trasElCuadro } from './ocioso';
 import { ATRIBUTO_BLOQUE, avisarMostrado } from '../bloqueMostrado';
@@ -36,7 +37,8 @@ function componentesListos(raiz: Element | undefined): Promise<unknown> {
 
 /**
  * dinamico: dibuja un bloque de marcado del servidor, compilado en tiempo de ejecución (una vez por texto) y ligado
- * al modelo de la pantalla; lo que el modelo no tiene se busca en el estado de la aplicación (`respaldo`).
+ * al modelo de la pantalla; lo que el modelo no tiene se busca en los campos y acciones del estado de la aplicación
+ * (`respaldo`), nunca en la tienda que los guarda. Antes de compilarlo, el revisor comprueba el marcado.
  * Dibuja de nuevo sólo cuando cambia el texto; un marcado roto muestra un aviso en su lugar y no detiene la pantalla.
  *
  * Con `vecinos` (los marcados del bloque siguiente y del anterior), cuando el bloque a la vista ya terminó de
@@ -58,13 +60,7 @@ export const Dinamico = defineComponent({
   setup(props) {
     const ctx = crearContexto(
       () => props.modelo,
-      new Proxy(
-        {},
-        {
-          has: (_t, k) => k in props.respaldo,
-          get: (_t, k) => (props.respaldo as Record<PropertyKey, unknown>)[k],
-        },
-      ),
+      vistaDelEstado(() => props.respaldo, [...DATOS_DEL_ESTADO, ...ACCIONES_DEL_ESTADO]),
     );
     const rotos = new Set<number>();
     /** Los bloques dibujados y ocultos (por su marcado), además del que se ve. */

@@ -1,14 +1,7 @@
-import { compile, type RenderFunction } from 'vue';
-import type {
-  NodeTransform,
-  ElementNode,
-  DirectiveNode,
-  InterpolationNode,
-  SimpleExpressionNode,
-} from '@vue/compiler-core';
-import { transformarAtributosWidget } from '../atributos';
-import { caminoProhibido, cerrarConstructoresDeFunciones } from './blindaje';
-import { contenedoresComoComponentes, esContenedor } from './contenedores';
+import * as Vue from 'vue';
+import type { RenderFunction } from 'vue';
+import { traducirMarcado, type Traduccion } from './codigo';
+import { cerrarConstructoresDeFunciones } from './blindaje';
 import { cuandoOcioso } from './ocioso';
 
 // Desde que este módulo carga, ninguna cadena de accesos del marcado llega al constructor de funciones.
@@ -18,34 +11,11 @@ cerrarConstructoresDeFunciones();
 export type Compilado =
   { id: number; render: RenderFunction; error: null } | { id: number; render: null; error: Error };
 
-/**
- * Palabras que no pueden aparecer en el marcado: abren camino desde cualquier valor hasta el constructor de
- * funciones y, por él, al ámbito global.
- */
-const PROHIBIDO =
-  /\b(constructor|__proto__|prototype|__defineGetter__|__defineSetter__|__lookupGetter__|__lookupSetter__|globalThis|eval|Function|import)\b/;
-
-/** Revisa cada expresión del marcado (interpolaciones y valores de directivas) contra la lista de lo prohibido. */
-function vigilante(alEncontrar: (nombre: string) => void): NodeTransform {
-  const revisarTexto = (texto: string) => {
-    const m = PROHIBIDO.exec(texto);
-    const camino = m ? m[1] : caminoProhibido(texto);
-    if (camino) alEncontrar(camino);
-  };
-  const revisar = (exp: SimpleExpressionNode | undefined) => {
-    if (exp && typeof exp.content === 'string') revisarTexto(exp.content);
-  };
-  return (node) => {
-    if (node.type === 5) revisar((node as InterpolationNode).content as SimpleExpressionNode);
-    if (node.type !== 1) return;
-    for (const p of (node as ElementNode).props) {
-      if (p.type === 6 && p.name.toLowerCase() === 'tarn-enter' && p.value) revisarTexto(p.value.content);
-      if (p.type !== 7) continue;
-      const d = p as DirectiveNode;
-      revisar(d.exp as SimpleExpressionNode | undefined);
-      if (d.arg && !(d.arg as SimpleExpressionNode).isStatic) revisar(d.arg as SimpleExpressionNode);
-    }
-  };
+/** El error de un bloque que no se dibuja: el primer rechazo del revisor (con su lugar) o el error del compilador. */
+function errorDe(t: Traduccion): Error {
+  const r = t.rechazos[0];
+  if (r) return new Error(`Marcado no permitido: ${r.motivo} (línea ${r.linea}, columna ${r.columna})`);
+  return t.errores[0] ?? new Error('El marcado no se pudo compilar');
 }
 
 const cache = new Map<string, Compilado>();
@@ -68,23 +38,11 @@ export function alFallarMarcado(fn: (texto: string, error: Error) => void): void
 
 function compilarAhora(texto: string): Compilado {
   const id = siguienteId++;
-  const errores: Error[] = [];
-  const vigilar = vigilante((nombre) =>
-    errores.push(new Error(`El marcado usa un nombre no permitido: ${nombre}`)),
-  );
+  const t = traducirMarcado(texto);
+  if (t.codigo === null) return { id, render: null, error: errorDe(t) };
   try {
-    const render = compile(texto, {
-      whitespace: 'condense',
-      hoistStatic: true,
-      // Los controles ion-* son componentes de Vue aunque su elemento web ya esté definido; si el compilador los
-      // tomara por elementos web propios, v-model no llegaría nunca a la respuesta. Los contenedores sin respuesta
-      // (ion-item, ion-label…) se dibujan como elementos web, que es más liviano (ver contenedores.ts).
-      isCustomElement: esContenedor,
-      nodeTransforms: [vigilar, transformarAtributosWidget, contenedoresComoComponentes],
-      onError: (e) => void errores.push(e),
-      onWarn: () => {},
-    });
-    if (errores.length) return { id, render: null, error: errores[0] };
+    // El código sólo ve `Vue` (sus funciones de dibujo) y el contexto que se le pase al dibujar.
+    const render = new Function('Vue', t.codigo)(Vue) as RenderFunction;
     return { id, render, error: null };
   } catch (e) {
     return { id, render: null, error: e instanceof Error ? e : new Error(String(e)) };

@@ -6,7 +6,7 @@ import { Dinamico } from './Dinamico';
 import { olvidarCompilados } from './compilar';
 
 const modelo = () =>
-  reactive({ hash: { '1': { respuesta: 'hola', mostrar: true } }, marcado: false, extra: { id: 'x' } });
+  reactive({ hash: { '1': { respuesta: 'hola', mostrar: true } }, modalFirma: false, form: { id: 'x' } });
 
 beforeEach(() => olvidarCompilados());
 
@@ -28,25 +28,31 @@ describe('contenedores de Ionic en el marcado', () => {
     expect((w.find('ion-item').element as HTMLElement).style.display).toBe('none');
   });
 
-  it.each([
-    [':class', '<ion-item :class="{ marcado }">x</ion-item>'],
-    ['v-bind de un objeto', '<ion-item v-bind="extra">x</ion-item>'],
-    ['v-model', '<ion-item v-model="hash[1].respuesta">x</ion-item>'],
-  ])('con %s sigue siendo componente de Vue', (_caso, marcado) => {
-    const w = mount(Dinamico, { props: { marcado, modelo: modelo() } });
+  it('con :class sigue siendo componente de Vue', () => {
+    const w = mount(Dinamico, {
+      props: { marcado: '<ion-item :class="{ marcado: modalFirma }">x</ion-item>', modelo: modelo() },
+    });
     expect(w.find('.marcado-roto').exists()).toBe(false);
     expect(w.findComponent(IonItem).exists()).toBe(true);
+  });
+
+  it.each([
+    ['v-bind de un objeto', '<ion-item v-bind="form">x</ion-item>'],
+    ['v-model', '<ion-item v-model="hash[1].respuesta">x</ion-item>'],
+  ])('con %s no se dibuja: el revisor no lo acepta en un contenedor', (_caso, marcado) => {
+    const w = mount(Dinamico, { props: { marcado, modelo: modelo() } });
+    expect(w.find('.marcado-roto').exists()).toBe(true);
   });
 
   it('con :class conserva las clases que el elemento web se puso al dibujarse', async () => {
     const m = modelo();
     const w = mount(Dinamico, {
-      props: { marcado: '<ion-item :class="{ marcado }">x</ion-item>', modelo: m },
+      props: { marcado: '<ion-item :class="{ marcado: modalFirma }">x</ion-item>', modelo: m },
     });
     const el = w.find('ion-item').element;
     // Como hace el elemento web de Ionic al terminar su primer dibujo.
     el.classList.add('hydrated');
-    m.marcado = true;
+    m.modalFirma = true;
     await nextTick();
     expect(el.classList.contains('marcado')).toBe(true);
     expect(el.classList.contains('hydrated')).toBe(true);

@@ -8,7 +8,7 @@ import { tarnFocus } from '../tarnFocus';
 // Tres bloques como los de la pantalla de formulario: cada uno con su campo y sus botones de paso.
 const BLOQUES = [1, 2, 3].map(
   (n) =>
-    `<input id="c${n}" v-model="hash[${n}].respuesta"><p class="eco">{{ hash[1].respuesta }}</p>` +
+    `<input data-id="c${n}" v-model="hash[${n}].respuesta"><p class="eco">{{ hash[1].respuesta }}</p>` +
     `<button class="sig" @click="siguiente()">›</button>`,
 );
 
@@ -44,7 +44,8 @@ function pantalla(bloques = BLOQUES) {
 /** Las envolturas de bloque dibujadas, en el orden de la página, con si se ven. */
 const envolturas = (_w: VueWrapper) =>
   [...document.querySelectorAll('[data-bloque]')].map((e) => ({
-    campo: e.querySelector('input')?.id ?? (e.querySelector('.marcado-roto') ? 'roto' : ''),
+    campo:
+      e.querySelector('input')?.getAttribute('data-id') ?? (e.querySelector('.marcado-roto') ? 'roto' : ''),
     oculto: (e as HTMLElement).hidden && e.hasAttribute('inert'),
   }));
 
@@ -75,12 +76,12 @@ describe('dinamico con vecinos dibujados de antemano', () => {
       { campo: 'c1', oculto: false },
       { campo: 'c2', oculto: true },
     ]);
-    const segundo = document.getElementById('c2');
-    await w.find('#c1').setValue('Ana');
+    const segundo = document.querySelector('[data-id=c2]');
+    await w.find('[data-id=c1]').setValue('Ana');
     expect(modelo.hash['1'].respuesta).toBe('Ana');
 
     await mover(1);
-    expect(document.getElementById('c2')).toBe(segundo);
+    expect(document.querySelector('[data-id=c2]')).toBe(segundo);
     const visible = document.querySelector('[data-bloque]:not([hidden])') as HTMLElement;
     expect(visible.style.display).toBe('contents');
     expect(visible.querySelector('.eco')!.textContent).toBe('Ana');
@@ -116,21 +117,21 @@ describe('dinamico con vecinos dibujados de antemano', () => {
   });
 
   it('el foco de un control oculto espera a que su bloque se muestre, y vuelve cada vez que se muestra', async () => {
-    const { w, mover } = pantalla([BLOQUES[0], '<input id="f2" tarn-focus>', BLOQUES[2]]);
+    const { w, mover } = pantalla([BLOQUES[0], '<input data-id="f2" tarn-focus>', BLOQUES[2]]);
     montado = w;
     await ocioso();
-    expect(document.getElementById('f2')).not.toBeNull();
-    expect(document.activeElement?.id).not.toBe('f2');
+    expect(document.querySelector('[data-id=f2]')).not.toBeNull();
+    expect(document.activeElement?.getAttribute('data-id')).not.toBe('f2');
 
     await mover(1);
     await vi.advanceTimersByTimeAsync(0);
-    expect(document.activeElement?.id).toBe('f2');
+    expect(document.activeElement?.getAttribute('data-id')).toBe('f2');
 
     (document.activeElement as HTMLElement).blur();
     await mover(0);
     await mover(1);
     await vi.advanceTimersByTimeAsync(0);
-    expect(document.activeElement?.id).toBe('f2');
+    expect(document.activeElement?.getAttribute('data-id')).toBe('f2');
   });
 
   it.each([
@@ -157,12 +158,12 @@ describe('dinamico con vecinos dibujados de antemano', () => {
     const { w } = pantalla();
     montado = w;
     await ocioso();
-    const primero = document.getElementById('c1');
+    const primero = document.querySelector('[data-id=c1]');
     await w.setProps({ marcado: '', vecinos: [] });
     expect(document.querySelectorAll('[data-bloque]')).toHaveLength(0);
     await w.setProps({ marcado: BLOQUES[0], vecinos: [BLOQUES[1]] });
     await nextTick();
-    expect(document.getElementById('c1')).not.toBe(primero);
+    expect(document.querySelector('[data-id=c1]')).not.toBe(primero);
     expect(envolturas(w)).toEqual([{ campo: 'c1', oculto: false }]);
   });
 });

@@ -1,0 +1,221 @@
+/**
+ * Revisión de la plantilla de un bloque sobre el árbol del propio analizador de Vue: etiquetas, atributos,
+ * directivas y cada expresión. Lo que pasa queda reescrito en el mismo árbol (lectores guardados, imágenes y
+ * estilos ligados que se comprueban al dibujar), listo para compilarlo sin volver a analizar el texto.
+ *
+ * Este módulo no depende del navegador.
+ */
+import type {
+  AttributeNode,
+  DirectiveNode,
+  ElementNode,
+  InterpolationNode,
+  RootNode,
+  SimpleExpressionNode,
+  TemplateChildNode,
+} from '@vue/compiler-core';
+import {
+  ETIQUETAS_CON_MODELO,
+  ETIQUETAS_HTML,
+  ETIQUETAS_IONIC,
+  esAtributoPermitido,
+  esEventoPermitido,
+  esImagenPermitida,
+  motivoDeEstilo,
+  motivoDeTipo,
+  normalizarAtributo,
+} from './elementos';
+import { revisarExpresion, type Lugar } from './expresiones';
+
+/** Nombres con que el código reescrito comprueba al dibujar una imagen o un estilo ligados. */
+export const GUARDA_IMAGEN = '$$imagen';
+export const GUARDA_ESTILO = '$$estilo';
+
+/** Algo del marcado que no se acepta, con su lugar en el texto del bloque. */
+export interface Rechazo {
+  motivo: string;
+  /** El nombre que el modelo no tiene, cuando es ése el motivo. */
+  nombre?: string;
+  /** Posición (desde 0) en el texto del bloque, y su línea y columna (desde 1). */
+  desde: number;
+  linea: number;
+  columna: number;
+}
+
+const ELEMENTO = 1;
+const INTERPOLACION = 5;
+const ATRIBUTO = 6;
+const DIRECTIVA = 7;
+
+const etiquetas = new Set([...ETIQUETAS_IONIC, ...ETIQUETAS_HTML]);
+const conModelo = new Set(ETIQUETAS_CON_MODELO);
+const ALIAS = /^[A-Za-z][\w]*$/;
+
+/** La posición de línea y columna de `desde` en `texto`. */
+function lugarEnTexto(texto: string, desde: number): { linea: number; columna: number } {
+  const antes = texto.slice(0, desde);
+  const linea = antes.split('\n').length;
+  return { linea, columna: desde - antes.lastIndexOf('\n') };
+}
+
+class Revisor {
+  readonly rechazos: Rechazo[] = [];
+  constructor(private readonly texto: string) {}
+
+  rechazar(motivo: string, desde: number, nombre?: string): void {
+    const r: Rechazo = { motivo, desde, ...lugarEnTexto(this.texto, desde) };
+    if (nombre !== undefined) r.nombre = nombre;
+    this.rechazos.push(r);
+  }
+
+  /** Revisa una expresión y, si pasa, deja su código reescrito (envuelto en `envolver` si se da). */
+  expresion(
+    exp: SimpleExpressionNode,
+    lugar: Lugar,
+    alias: ReadonlySet<string>,
+    envolver?: (codigo: string) => string,
+  ): void {
+    const r = revisarExpresion(exp.content, lugar, alias);
+    const base = exp.loc.start.offset;
+    for (const h of r.hallazgos) this.rechazar(h.motivo, base + h.desde, h.nombre);
+    if (r.codigo !== null) exp.content = envolver ? envolver(r.codigo) : r.codigo;
+  }
+
+  hijos(nodos: TemplateChildNode[], alias: ReadonlySet<string>): void {
+    for (const n of nodos) {
+      if (n.type === ELEMENTO) this.elemento(n as ElementNode, alias);
+      else if (n.type === INTERPOLACION) {
+        const i = n as InterpolationNode;
+        this.expresion(i.content as SimpleExpressionNode, 'dibujo', alias);
+      }
+    }
+  }
+
+  elemento(el: ElementNode, fuera: ReadonlySet<string>): void {
+    const desde = el.loc.start.offset;
+    if (!etiquetas.has(el.tag)) {
+      this.rechazar(`etiqueta no permitida: <${el.tag}>`, desde);
+      return;
+    }
+    const vFor = el.props.find((p) => p.type === DIRECTIVA && p.name === 'for') as DirectiveNode | undefined;
+    let alias = fuera;
+    if (vFor) alias = this.paraCada(el, vFor, fuera);
+    for (const p of el.props) {
+      if (p === vFor) continue;
+      if (p.type === ATRIBUTO) this.atributo(el, p as AttributeNode, alias);
+      else this.directiva(el, p as DirectiveNode, vFor && isCondicional(p) ? fuera : alias);
+    }
+    this.hijos(el.children, alias);
+  }
+
+  /** `v-for`: su origen es una expresión de dibujo; sus variables, nombres simples; el elemento lleva `:key`. */
+  paraCada(el: ElementNode, d: DirectiveNode, fuera: ReadonlySet<string>): ReadonlySet<string> {
+    const r = d.forParseResult;
+    if (!r) {
+      this.rechazar('v-for que no se puede leer', d.loc.start.offset);
+      return fuera;
+    }
+    const alias = new Set(fuera);
+    for (const v of [r.value, r.key, r.index]) {
+      if (!v) continue;
+      const nombre = (v as SimpleExpressionNode).content.trim();
+      if (!ALIAS.test(nombre)) this.rechazar(`variable de v-for no permitida: ${nombre}`, v.loc.start.offset);
+      else alias.add(nombre);
+    }
+    this.expresion(r.source as SimpleExpressionNode, 'dibujo', fuera);
+    const conClave = el.props.some(
+      (p) =>
+        (p.type === ATRIBUTO && p.name === 'key') ||
+        (p.type === DIRECTIVA &&
+          p.name === 'bind' &&
+          (p.arg as SimpleExpressionNode | undefined)?.content === 'key'),
+    );
+    if (!conClave) this.rechazar('v-for sin :key', d.loc.start.offset);
+    return alias;
+  }
+
+  atributo(el: ElementNode, a: AttributeNode, alias: ReadonlySet<string>): void {
+    const nombre = normalizarAtributo(a.name);
+    const valor = a.value?.content ?? '';
+    const desde = a.loc.start.offset;
+    if (!esAtributoPermitido(nombre)) return this.rechazar(`atributo no permitido: ${a.name}`, desde);
+    if (nombre === 'style') {
+      const m = motivoDeEstilo(valor);
+      if (m) this.rechazar(m, desde);
+    } else if (nombre === 'src') {
+      if (!esImagenPermitida(valor)) this.rechazar(`imagen que no es de la aplicación: ${valor}`, desde);
+    } else if (nombre === 'type' && isControl(el)) {
+      const m = motivoDeTipo(valor);
+      if (m) this.rechazar(m, desde);
+    } else if (nombre === 'tarn-enter' && a.value && valor.trim()) {
+      const exp = { content: valor, loc: a.value.loc } as SimpleExpressionNode;
+      this.expresion(exp, 'tecla', alias);
+      a.value.content = exp.content;
+    }
+  }
+
+  directiva(el: ElementNode, d: DirectiveNode, alias: ReadonlySet<string>): void {
+    const desde = d.loc.start.offset;
+    const arg = d.arg as SimpleExpressionNode | undefined;
+    const exp = d.exp as SimpleExpressionNode | undefined;
+    if (arg && !arg.isStatic) return this.rechazar(`argumento calculado: ${d.rawName ?? d.name}`, desde);
+    switch (d.name) {
+      case 'bind': {
+        if (!arg) return this.rechazar('v-bind de un objeto', desde);
+        const nombre = normalizarAtributo(arg.content);
+        if (d.modifiers.some((m) => m.content !== 'camel' && m.content !== 'attr'))
+          return this.rechazar(`modificador no permitido en :${arg.content}`, desde);
+        if (!esAtributoPermitido(nombre) || nombre === 'tarn-enter')
+          return this.rechazar(`atributo no permitido: :${arg.content}`, desde);
+        if (!exp) return;
+        const envolver =
+          nombre === 'src'
+            ? (c: string) => `${GUARDA_IMAGEN}(${c})`
+            : nombre === 'style'
+              ? (c: string) => `${GUARDA_ESTILO}(${c})`
+              : undefined;
+        return this.expresion(exp, nombre === 'src' ? 'imagen' : 'dibujo', alias, envolver);
+      }
+      case 'on':
+        if (!arg) return this.rechazar('v-on de un objeto', desde);
+        if (!esEventoPermitido(arg.content))
+          return this.rechazar(`evento no permitido: @${arg.content}`, desde);
+        if (exp && exp.content.trim()) this.expresion(exp, 'manejador', alias);
+        return;
+      case 'model':
+        if (arg) return this.rechazar(`v-model con argumento: ${arg.content}`, desde);
+        if (!conModelo.has(el.tag)) return this.rechazar(`v-model no permitido en <${el.tag}>`, desde);
+        if (exp) this.expresion(exp, 'modelo', alias);
+        return;
+      case 'show':
+      case 'if':
+      case 'else-if':
+        if (exp) this.expresion(exp, 'dibujo', alias);
+        return;
+      case 'else':
+        return;
+      default:
+        return this.rechazar(`directiva no permitida: v-${d.name}`, desde);
+    }
+  }
+}
+
+function isCondicional(p: ElementNode['props'][number]): boolean {
+  return p.type === DIRECTIVA && (p.name === 'if' || p.name === 'else-if' || p.name === 'else');
+}
+
+function isControl(el: ElementNode): boolean {
+  return el.tag === 'input' || el.tag === 'ion-input';
+}
+
+/**
+ * revisarPlantilla: revisa el árbol de un bloque (de `parse` de Vue) y lo deja reescrito donde hace falta.
+ * Devuelve todo lo rechazado, en orden; vacío si el bloque se puede compilar.
+ * @param texto el texto del bloque, para dar línea y columna.
+ * @example const rechazos = revisarPlantilla(parse(texto), texto);
+ */
+export function revisarPlantilla(raiz: RootNode, texto: string): Rechazo[] {
+  const r = new Revisor(texto);
+  r.hijos(raiz.children, new Set());
+  return r.rechazos.sort((a, b) => a.desde - b.desde);
+}
