@@ -278,3 +278,23 @@ describe('pantalla de formulario: guardar', () => {
     expect(nav.visitados).toEqual([]);
   });
 });
+
+describe('los nombres que el marcado puede usar', () => {
+  it('existen en el modelo de la pantalla y en el estado de la aplicación, cada uno de su clase', async () => {
+    const nombres = await import('../widgets/dinamico/revisor/nombres');
+    const { modelo } = abrir(await montarEnvio(), formDelCatalogo(3));
+    const m = modelo as unknown as Record<string, unknown>;
+    const e = appState as unknown as Record<string, unknown>;
+    const clase = (o: Record<string, unknown>, k: string) =>
+      !(k in o) ? 'falta' : typeof o[k] === 'function' ? 'función' : 'dato';
+    const mal = [
+      ...nombres.DATOS_DEL_MODELO.filter((k) => clase(m, k) !== 'dato'),
+      ...[...nombres.CONSULTAS_DEL_MODELO, ...nombres.ACCIONES_DEL_MODELO].filter(
+        (k) => clase(m, k) !== 'función',
+      ),
+      ...nombres.DATOS_DEL_ESTADO.filter((k) => clase(e, k) !== 'dato'),
+      ...nombres.ACCIONES_DEL_ESTADO.filter((k) => clase(e, k) !== 'función'),
+    ];
+    expect(mal).toEqual([]);
+  });
+});
