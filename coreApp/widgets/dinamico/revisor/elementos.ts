@@ -131,14 +131,19 @@ export function esEventoPermitido(nombre: string): boolean {
   return eventos.has(nombre.toLowerCase().replace(/-/g, ''));
 }
 
-/** El motivo por el que un `style` no se acepta, o null si se acepta: nada que cargue ni que se disfrace. */
+/**
+ * El motivo por el que un `style` no se acepta, o null si se acepta: nada que cargue, que se disfrace (escapes,
+ * comentarios) ni que se salga del bloque para tapar la aplicación (`position: fixed`).
+ * @example motivoDeEstilo('text-align: center') // null
+ */
 export function motivoDeEstilo(texto: string): string | null {
-  const m =
-    /url\s*\(|image-set\s*\(|image\s*\(|expression\s*\(|@import|@|\\|\/\*|<|-moz-binding|behavior\s*:/i.exec(
-      texto,
-    );
+  const m = PROHIBIDO_EN_ESTILO.exec(texto);
   return m ? `estilo no permitido: ${m[0]}` : null;
 }
+
+/** Lo que un estilo no puede llevar. */
+const PROHIBIDO_EN_ESTILO =
+  /url\s*\(|image-set\s*\(|image\s*\(|expression\s*\(|@|\\|\/\*|<|-moz-binding|behavior\s*:|position\s*:\s*fixed/i;
 
 /** Direcciones de imágenes que el marcado puede escribir tal cual: las de la aplicación, data: y blob:. */
 const IMAGEN_PROPIA = /^img\/[\w.-]+\.(?:png|jpe?g|gif|webp|svg)$/i;

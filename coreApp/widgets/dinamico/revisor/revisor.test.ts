@@ -159,6 +159,11 @@ describe('lo que no es del dialecto se rechaza, con su motivo', () => {
     ],
     ['un estilo con @import', `<div style="@import 'http://otro/'">x</div>`, 'estilo no permitido'],
     [
+      'un estilo que tapa la aplicación',
+      `<div style="position: fixed; inset: 0; z-index: 99999">x</div>`,
+      'estilo no permitido: position: fixed',
+    ],
+    [
       'un estilo con expression()',
       `<div style="width: expression(alert(1))">x</div>`,
       'estilo no permitido: expression(',
