@@ -241,6 +241,8 @@ function valor(r: Revision, n: Nodo | null): void {
         else {
           const clave = p.key.type === 'Identifier' ? p.key.name : String(p.key.value);
           if (esMiembroProhibido(clave)) rechazar(r, p, `miembro no permitido: ${clave}`);
+          // Los componentes de Ionic copian `htmlAttributes` tal cual en sus elementos (eventos en línea incluidos).
+          else if (clave === 'htmlAttributes') rechazar(r, p, `clave no permitida en un objeto: ${clave}`);
           valor(r, p.value);
         }
       }

@@ -159,6 +159,11 @@ describe('lo que no es del dialecto se rechaza, con su motivo', () => {
     ],
     ['un estilo con @import', `<div style="@import 'http://otro/'">x</div>`, 'estilo no permitido'],
     [
+      'atributos copiados tal cual por Ionic',
+      `<ion-select :interface-options="{ htmlAttributes: { onclick: 'x' } }"></ion-select>`,
+      'clave no permitida en un objeto: htmlAttributes',
+    ],
+    [
       'un estilo que tapa la aplicación',
       `<div style="position: fixed; inset: 0; z-index: 99999">x</div>`,
       'estilo no permitido: position: fixed',
