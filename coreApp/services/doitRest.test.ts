@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDoitRest, RestError, SIN_RESPUESTA, REST_TIMEOUT_MS } from './doitRest';
 import { createFakeHttp, type FakeHttp } from '../platform/http/fake';
@@ -152,6 +154,26 @@ describe('doitRest.post: tiempo límite sobre fetch', () => {
     const { rest } = montar(http);
     expect((await fallo(rest.post({}, '/respuesta'))).status).toBe(0);
   });
+});
+
+describe('doitRest.post: redirecciones', () => {
+  it.each([301, 302, 307, 308])(
+    'un %i hacia una página que contesta "codigo" 0 falla con ese estado, sobre fetch',
+    async (estado) => {
+      const servidor = createServer((req, res) => {
+        if (req.url === '/validateLogin') res.writeHead(estado, { Location: '/otra' }).end();
+        else res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"codigo":0,"valor":"[]"}');
+      });
+      await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
+      try {
+        const base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+        const rest = createDoitRest({ http: createWebHttp(), ui: createFakeUi(), base: () => base });
+        expect((await fallo(rest.post({ email: 'ana@tienda.bo' }, '/validateLogin'))).status).toBe(estado);
+      } finally {
+        await new Promise<void>((r) => servidor.close(() => r()));
+      }
+    },
+  );
 });
 
 describe('doitRest.post: contador de peticiones', () => {

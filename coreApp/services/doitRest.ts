@@ -15,7 +15,8 @@ export interface DoitRest {
    * post: envía `sendme` como JSON por POST a la dirección base del REST seguida de `svmethod`.
    * Dueño: doitRest. Se resuelve con el cuerpo de la respuesta (analizado si es JSON, si no el texto tal cual)
    * cuando el estado es 200–299; si no, se rechaza con un `RestError` cuyo `status` es el estado HTTP,
-   * o 0 (`SIN_RESPUESTA`) si no llegó respuesta en 15 s, el servidor no está o no hay red.
+   * o 0 (`SIN_RESPUESTA`) si no llegó respuesta en 15 s, el servidor no está o no hay red. Una redirección (3xx)
+   * es un fallo con su estado: nunca se sigue.
    * No reintenta, no muestra mensajes y no mira el contenido de la respuesta.
    * @param sendme object — el cuerpo de la petición.
    * @param svmethod string — la ruta de la operación, empezando por "/", añadida sin escapar.

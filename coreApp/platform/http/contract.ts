@@ -16,7 +16,16 @@ export interface HttpResponse {
   text: string;
 }
 
+/**
+ * Estado con que llega una redirección cuyo código exacto no se conoce (el navegador lo oculta en una respuesta
+ * opaca): el primero de los 3xx. Como cualquier estado fuera de 200–299, quien pide lo toma por un fallo.
+ */
+export const ESTADO_REDIRECCION = 300;
+
 export interface HttpClient {
-  /** Se resuelve con la respuesta, o con `null` cuando no llegó ninguna (tiempo agotado, sin red, servidor caído). */
+  /**
+   * Se resuelve con la respuesta, o con `null` cuando no llegó ninguna (tiempo agotado, sin red, servidor caído).
+   * Nunca sigue una redirección: un 3xx llega como respuesta, con su estado (o `ESTADO_REDIRECCION`).
+   */
   send(request: HttpRequest): Promise<HttpResponse | null>;
 }

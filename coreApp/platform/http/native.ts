@@ -1,12 +1,41 @@
-import type { HttpClient } from './contract';
-import { createWebHttp } from './web';
+import { CapacitorHttp, type HttpOptions, type HttpResponse as RespuestaNativa } from '@capacitor/core';
+import type { HttpClient, HttpRequest, HttpResponse } from './contract';
+import { conLimite } from './limite';
+
+/** La petición nativa que usa el cliente (por defecto `CapacitorHttp.request`); las pruebas pasan la suya. */
+export type PeticionNativa = (opciones: HttpOptions) => Promise<RespuestaNativa>;
+
+/** El cuerpo nativo como texto: la pila nativa entrega ya leído el JSON cuyo tipo de contenido lo declara. */
+function textoDe(datos: unknown): string {
+  if (datos === null || datos === undefined) return '';
+  return typeof datos === 'string' ? datos : JSON.stringify(datos);
+}
 
 /**
- * createNativeHttp: cliente HTTP en Android e iOS.
- * Con CapacitorHttp activado en capacitor.config, el `fetch` de la vista web pasa por la pila HTTP nativa
- * (sin bloqueo de contenido mixto ni preflight CORS), así que sirve la misma implementación que en web.
- * @example const http = createNativeHttp();
+ * createNativeHttp: cliente HTTP en Android e iOS, por la pila HTTP nativa (`CapacitorHttp.request`: sin contenido
+ * mixto ni preflight CORS). El `fetch` que desvía CapacitorHttp no sirve: sigue las redirecciones y no atiende el
+ * corte; aquí las redirecciones se desactivan (un 3xx llega con su estado, como en la web), los tiempos de
+ * conexión y de lectura son el tiempo límite, y `conLimite` asegura que al vencer nunca se sigue esperando.
+ * Las peticiones POST nunca salen de una caché en la pila nativa.
+ * @param peticion PeticionNativa — por defecto `CapacitorHttp.request`.
+ * @example const http = createNativeHttp(); await http.send({ url, method: 'POST', headers: {}, body: '{}', timeoutMs: 15000 });
  */
-export function createNativeHttp(): HttpClient {
-  return createWebHttp();
+export function createNativeHttp(peticion: PeticionNativa = (o) => CapacitorHttp.request(o)): HttpClient {
+  return {
+    send(request: HttpRequest): Promise<HttpResponse | null> {
+      return conLimite(request.timeoutMs, async () => {
+        const r = await peticion({
+          url: request.url,
+          method: request.method,
+          headers: request.headers,
+          data: request.body,
+          disableRedirects: true,
+          connectTimeout: request.timeoutMs,
+          readTimeout: request.timeoutMs,
+          responseType: 'text',
+        });
+        return { status: r.status, text: textoDe(r.data) };
+      });
+    },
+  };
 }

@@ -1,42 +1,34 @@
-import type { HttpClient, HttpRequest, HttpResponse } from './contract';
+import { ESTADO_REDIRECCION, type HttpClient, type HttpRequest, type HttpResponse } from './contract';
+import { conLimite } from './limite';
 
 /** La parte de `fetch` que usa el cliente; las pruebas pasan la suya. */
-export type FetchLike = (url: string, init: RequestInit) => Promise<Pick<Response, 'status' | 'text'>>;
+export type FetchLike = (
+  url: string,
+  init: RequestInit,
+) => Promise<Pick<Response, 'status' | 'text'> & Partial<Pick<Response, 'type'>>>;
 
 /**
- * createWebHttp: cliente HTTP sobre `fetch`.
- * El tiempo límite corta la petición con un AbortController y, además, se resuelve con `null` aunque la
- * implementación de `fetch` no atienda la señal de corte: al llegar el límite nunca se sigue esperando.
- * Un fallo de transporte (servidor caído, sin red, petición cortada) también da `null`.
- * @param fetchFn FetchLike — por defecto el `fetch` global (en el teléfono, el que desvía CapacitorHttp).
+ * createWebHttp: cliente HTTP sobre `fetch`, con tiempo límite (ver `conLimite`).
+ * No sigue redirecciones (`redirect: 'manual'`): un 3xx se entrega con su estado y, si el navegador lo oculta en
+ * una respuesta opaca, con `ESTADO_REDIRECCION`; nunca se entrega la página a la que apuntaba.
+ * @param fetchFn FetchLike — por defecto el `fetch` global.
  * @example const http = createWebHttp(); await http.send({ url, method: 'POST', headers: {}, body: '{}', timeoutMs: 15000 });
  */
 export function createWebHttp(fetchFn: FetchLike = (url, init) => globalThis.fetch(url, init)): HttpClient {
   return {
     send(request: HttpRequest): Promise<HttpResponse | null> {
-      const corte = new AbortController();
-      return new Promise<HttpResponse | null>((resolve) => {
-        let terminado = false;
-        const terminar = (valor: HttpResponse | null) => {
-          if (terminado) return;
-          terminado = true;
-          clearTimeout(reloj);
-          resolve(valor);
-        };
-        const reloj = setTimeout(() => {
-          corte.abort();
-          terminar(null);
-        }, request.timeoutMs);
+      return conLimite(request.timeoutMs, async (senal) => {
         const init: RequestInit = {
           method: request.method,
           headers: request.headers,
           body: request.body,
-          signal: corte.signal,
+          signal: senal,
+          redirect: 'manual',
         };
         if (request.cache) init.cache = request.cache;
-        fetchFn(request.url, init)
-          .then(async (respuesta) => terminar({ status: respuesta.status, text: await respuesta.text() }))
-          .catch(() => terminar(null));
+        const respuesta = await fetchFn(request.url, init);
+        if (respuesta.type === 'opaqueredirect') return { status: ESTADO_REDIRECCION, text: '' };
+        return { status: respuesta.status, text: await respuesta.text() };
       });
     },
   };
