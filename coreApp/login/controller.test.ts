@@ -306,9 +306,12 @@ describe('loginController: validar', () => {
       return abrir(createFakeNetwork({ os: 'android', type: 'none' }));
     }
 
-    it('las mismas credenciales entran desde la copia local, sin pedir nada al servidor', async () => {
+    it.each([
+      ['el mismo correo', ANA.email],
+      ['el correo con otras mayúsculas, como lo compara el servidor', 'Ana@TIENDA.Bo'],
+    ])('%s y la contraseña entran desde la copia local, sin pedir nada al servidor', async (_c, email) => {
       const m = await conUsuarioLocal();
-      escribir(m, ANA.email, ANA.password);
+      escribir(m, email, ANA.password);
       m.modelo.validar();
       await vi.waitFor(() => expect(m.nav.visitados).toEqual(['home']));
       expect(m.http.requests).toEqual([]);

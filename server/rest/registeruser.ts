@@ -3,7 +3,8 @@ import type { Contexto } from '../contexto.js';
 import { idsDemo } from '../demo/sembrar.js';
 import { atender } from './atender.js';
 import { HttpError } from './errores.js';
-import { entero, FORMA_CORREO, FORMA_MD5, objeto, texto } from './revisar.js';
+import { FORMA_CORREO } from '../../coreApp/services/correo.js';
+import { entero, FORMA_MD5, objeto, texto } from './revisar.js';
 
 /**
  * "/registeruser": registra un usuario y le asigna el catálogo de demostración. "codigo" 0 es aceptado;
@@ -20,6 +21,7 @@ export function rutaRegisteruser(app: FastifyInstance, ctx: Contexto): void {
       const password = texto(c, 'password', { max: 64 });
       const idempresa = entero(c, 'idempresa');
       const idpadre = entero(c, 'idpadre');
+      // La misma regla que el teléfono aplica en sus campos de correo.
       if (!FORMA_CORREO.test(email)) throw new HttpError(400, '"email" no es un correo válido');
       if (!FORMA_MD5.test(password))
         throw new HttpError(400, '"password" debe ser el MD5 hexadecimal de la contraseña');

@@ -39,8 +39,5 @@ export function entero(c: Campos, campo: string): number {
   return Number(v);
 }
 
-/** Forma de correo que se acepta: algo, una arroba, un dominio con punto, sin blancos. */
-export const FORMA_CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 /** Resumen MD5 hexadecimal. */
 export const FORMA_MD5 = /^[0-9a-fA-F]{32}$/;

@@ -181,11 +181,6 @@ describe('valUser: entrada sin red', () => {
       persona({ password: OTRO_RESUMEN }),
     ],
     [
-      'con el correo en otras mayúsculas',
-      async (m: Montaje) => void (await entrar(m, persona(), true)),
-      persona({ email: 'Ana@ejemplo.com' }),
-    ],
-    [
       'con usuario vacío',
       async (m: Montaje) => void (await entrar(m, persona({ usuario: '' }), true)),
       persona(),
@@ -196,6 +191,16 @@ describe('valUser: entrada sin red', () => {
     expect(await entrar(m, p, false)).toBeNull();
     expect(m.ui.alerts).toEqual([]);
   });
+
+  it.each(['Ana@ejemplo.com', 'ANA@EJEMPLO.COM'])(
+    'el correo %j, en otras mayúsculas, coincide con la fila guardada (el servidor tampoco las distingue)',
+    async (email) => {
+      const m = await montar();
+      await entrar(m, persona(), true);
+      const r = (await entrar(m, persona({ email }), false)) as UsuarioFila;
+      expect(r).toMatchObject({ id_usuario: 15, usuario: 'Ana', email: 'ana@ejemplo.com' });
+    },
+  );
 
   it('una fila que guarda el resumen en claro (no un verificador) nunca coincide', async () => {
     const m = await montar();

@@ -7,7 +7,7 @@ import { crearVerificador, verificar } from './verificador';
 import { crearCopiaCatalogo, MARCA_BASE, marcaDe } from './copiaCatalogo';
 
 const SELECT_USUARIO =
-  'SELECT id_usuario, password, usuario, fecha_sync, email, fk_idEmpresa FROM usuario WHERE email = ? ORDER BY rowid';
+  'SELECT id_usuario, password, usuario, fecha_sync, email, fk_idEmpresa FROM usuario WHERE email = ? COLLATE NOCASE ORDER BY rowid';
 const DELETE_USUARIO = 'DELETE FROM usuario WHERE id_usuario = ? OR id_usuario = ?';
 const INSERT_USUARIO =
   'INSERT INTO usuario (id_usuario, password, usuario, fecha_sync, email, fk_idEmpresa) VALUES (?, ?, ?, ?, ?, ?)';
@@ -150,8 +150,8 @@ export function usuarios(ctx: Contexto) {
 
   return {
     /**
-     * getUser (db): en una transacción nueva, selecciona las filas de `usuario` del correo dado (mayúsculas y
-     * minúsculas cuentan) y se queda con las que acepta la contraseña: la columna guarda un verificador PBKDF2 del
+     * getUser (db): en una transacción nueva, selecciona las filas de `usuario` del correo dado (sin distinguir
+     * mayúsculas de minúsculas, como el servidor) y se queda con las que acepta la contraseña: la columna guarda un verificador PBKDF2 del
      * resumen, que se comprueba tras la selección. Las filas entregadas llevan en `password` el resumen dado.
      * La respuesta recibe una transacción abierta, para seguir escribiendo en ella, y las filas. Fallo: código 4.
      * @param email string — el correo.
