@@ -14,20 +14,39 @@ interface Recibido {
   campos: Record<string, string>;
 }
 
+/**
+ * esRechazoPropio: el error ya dice por sí mismo qué estado 4xx contestar (los límites de tamaño, de partes y
+ * de campos de @fastify/multipart, o un HttpError de esta ruta).
+ */
+function esRechazoPropio(error: unknown): boolean {
+  if (error instanceof HttpError) return true;
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500;
+}
+
+/**
+ * leerPartes: lee el cuerpo multipart entero. Un cuerpo cortado o mal formado (sin límite de partes, una parte
+ * sin terminar) es un error de quien lo envió: 400, nunca 500. El analizador lo señala con errores sin estado.
+ */
 async function leerPartes(req: FastifyRequest, maxArchivo: number): Promise<Recibido> {
   if (!req.isMultipart()) throw new HttpError(415, 'Se espera multipart/form-data');
   const recibido: Recibido = { archivo: null, campos: {} };
-  const partes = req.parts({
-    limits: { fileSize: maxArchivo, files: 1, fields: 20, fieldSize: 4096, parts: 21 },
-  });
-  for await (const parte of partes) {
-    if (parte.type === 'file') {
-      const datos = await parte.toBuffer();
-      if (parte.fieldname !== 'file') throw new HttpError(400, 'El archivo debe venir en el campo "file"');
-      recibido.archivo = { nombre: parte.filename, tipo: parte.mimetype, datos };
-    } else {
-      recibido.campos[parte.fieldname] = String(parte.value);
+  try {
+    const partes = req.parts({
+      limits: { fileSize: maxArchivo, files: 1, fields: 20, fieldSize: 4096, parts: 21 },
+    });
+    for await (const parte of partes) {
+      if (parte.type === 'file') {
+        const datos = await parte.toBuffer();
+        if (parte.fieldname !== 'file') throw new HttpError(400, 'El archivo debe venir en el campo "file"');
+        recibido.archivo = { nombre: parte.filename, tipo: parte.mimetype, datos };
+      } else {
+        recibido.campos[parte.fieldname] = String(parte.value);
+      }
     }
+  } catch (error) {
+    if (esRechazoPropio(error)) throw error;
+    throw new HttpError(400, 'El cuerpo multipart está cortado o mal formado');
   }
   return recibido;
 }

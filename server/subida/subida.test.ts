@@ -111,6 +111,35 @@ describe('subida de fotos "/kavrin/ftp.php"', () => {
     expect((await s.get('/__test/fotos')).json.fotos).toEqual([]);
   });
 
+  const B = 'limite0123';
+  const campoEmpresa = `--${B}\r\nContent-Disposition: form-data; name="fkidempresa"\r\n\r\n12\r\n`;
+  const inicioArchivo = `--${B}\r\nContent-Disposition: form-data; name="file"; filename="R01.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+  it.each([
+    [
+      'cortado dentro del archivo',
+      `multipart/form-data; boundary=${B}`,
+      `${campoEmpresa}${inicioArchivo}abc`,
+    ],
+    ['cortado tras un campo', `multipart/form-data; boundary=${B}`, campoEmpresa.slice(0, -2)],
+    ['sin ningún límite de parte', `multipart/form-data; boundary=${B}`, 'esto no es multipart'],
+    [
+      'sin boundary en la cabecera',
+      'multipart/form-data',
+      `${campoEmpresa}${inicioArchivo}abc\r\n--${B}--\r\n`,
+    ],
+    [
+      'con el límite de cierre cortado',
+      `multipart/form-data; boundary=${B}`,
+      `${campoEmpresa}${inicioArchivo}abc\r\n--${B}`,
+    ],
+  ])('un multipart %s se rechaza con 400 sin escribir nada', async (_caso, tipo, cuerpo) => {
+    const r = await fetch(s.uploadUrl, { method: 'POST', headers: { 'Content-Type': tipo }, body: cuerpo });
+    expect(r.status).toBe(400);
+    expect(await r.json()).toMatchObject({ codigo: -1 });
+    expect(await archivosBajo(join(s.dataDir, 'fotos'))).toEqual([]);
+    expect((await s.get('/__test/fotos')).json.fotos).toEqual([]);
+  });
+
   it('un cuerpo que no es multipart da 415', async () => {
     const r = await fetch(s.uploadUrl, {
       method: 'POST',
