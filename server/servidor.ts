@@ -103,7 +103,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     })());
 
   try {
-    await sembrar(almacen);
+    for (const r of await sembrar(almacen))
+      console.warn(
+        `Formulario de demostración no sembrado: no pasa la revisión del marcado\n  ${r.hallazgos.join('\n  ')}`,
+      );
 
     rest.setErrorHandler(responderError);
     if (corsOrigins.length > 0) {

@@ -18,6 +18,23 @@ export interface Fallo {
   [otro: string]: unknown;
 }
 
+/** Opciones de `servidor.catalogo`. */
+export interface OpcionesCatalogo {
+  /**
+   * El servidor guarda y entrega los formularios sin revisar su marcado. Sólo para las pruebas de las defensas de
+   * la propia aplicación (marcado hostil o que no compila, un "constructor" que no es JSON).
+   */
+  sinRevisar?: boolean;
+}
+
+/** Lo que contesta `PUT /__test/catalogo`. */
+export interface CatalogoPuesto {
+  ok: true;
+  idusuario: number;
+  formularios: number;
+  rechazados: Array<{ idformulario: unknown; hallazgos: string[] }>;
+}
+
 export const servidor = {
   /** Datos de vuelta a los de demostración; sin fallos ni peticiones anotadas. */
   reiniciar: () => pedir('POST', '/reset'),
@@ -38,7 +55,19 @@ export const servidor = {
       )
     ).peticiones,
   olvidarPeticiones: () => pedir('DELETE', '/peticiones'),
-  catalogo: (email: string, formularios: unknown[]) => pedir('PUT', '/catalogo', { email, formularios }),
+  /**
+   * El catálogo del usuario pasa a ser esos formularios. Si el servidor rechaza alguno por su marcado, falla con
+   * los hallazgos: una prueba que quiere llevar al teléfono un formulario hostil lo pide con `{ sinRevisar: true }`.
+   */
+  catalogo: async (email: string, formularios: unknown[], opciones: OpcionesCatalogo = {}) => {
+    const r = await pedir<CatalogoPuesto>('PUT', '/catalogo', { email, formularios, ...opciones });
+    if (r.rechazados.length > 0)
+      throw new Error(
+        `El servidor rechazó formularios por su marcado (pida { sinRevisar: true } si la prueba es de las ` +
+          `defensas de la aplicación):\n${r.rechazados.flatMap((x) => x.hallazgos).join('\n')}`,
+      );
+    return r;
+  },
 };
 
 export const DEMO = {

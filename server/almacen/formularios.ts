@@ -14,7 +14,12 @@ export function crearFormularios(db: Db) {
      ON CONFLICT (idformulario) DO UPDATE SET datos = excluded.datos`,
   );
   const borrarAsignacion = db.prepare(`DELETE FROM asignacion WHERE idusuario = ?`);
-  const asignarUno = db.prepare(`INSERT INTO asignacion (idusuario, idformulario, orden) VALUES (?, ?, ?)`);
+  // Sólo se asignan formularios guardados: uno que no se guardó (porque no pasó la revisión) no se asigna.
+  const asignarUno = db.prepare(
+    `INSERT INTO asignacion (idusuario, idformulario, orden)
+     SELECT ?, idformulario, ? FROM formulario WHERE idformulario = ?`,
+  );
+  const quitarUno = db.prepare(`DELETE FROM formulario WHERE idformulario = ?`);
   const catalogo = db.prepare(
     `SELECT f.datos FROM asignacion a JOIN formulario f ON f.idformulario = a.idformulario
      WHERE a.idusuario = ? ORDER BY a.orden`,
@@ -25,7 +30,10 @@ export function crearFormularios(db: Db) {
   });
   const asignar = db.transaction((idusuario: number, ids: Array<number | string>) => {
     borrarAsignacion.run(idusuario);
-    ids.forEach((id, orden) => asignarUno.run(idusuario, String(id), orden));
+    ids.forEach((id, orden) => asignarUno.run(idusuario, orden, String(id)));
+  });
+  const quitar = db.transaction((ids: Array<number | string>) => {
+    for (const id of ids) quitarUno.run(String(id));
   });
 
   return {
@@ -33,9 +41,19 @@ export function crearFormularios(db: Db) {
     guardar(formularios: FormularioGuardado[]): void {
       guardar(formularios);
     },
-    /** asignar: el catálogo de un usuario pasa a ser exactamente esos formularios, en ese orden. @example formularios.asignar(1, [101, 121]) */
+    /**
+     * asignar: el catálogo de un usuario pasa a ser exactamente esos formularios, en ese orden; un id que no está
+     * guardado se salta. @example formularios.asignar(1, [101, 121])
+     */
     asignar(idusuario: number, ids: Array<number | string>): void {
       asignar(idusuario, ids);
+    },
+    /**
+     * quitar: borra esos formularios y su asignación a todos los usuarios (los ids que no están, se saltan).
+     * @example formularios.quitar([101])
+     */
+    quitar(ids: Array<number | string>): void {
+      quitar(ids);
     },
     /**
      * reemplazarCatalogo: guarda los formularios dados y los deja como todo el catálogo del usuario.

@@ -256,7 +256,8 @@ describe('catálogo de un usuario', () => {
   ];
 
   it('se reemplaza por los formularios dados y "/actualizarmobile" los entrega tal cual, en orden', async () => {
-    const r = await s.put('/__test/catalogo', { email: USUARIO_DEMO.email, formularios });
+    // Sin revisar: el control guarda así también lo que la revisión del marcado rechaza (3, 4 y 5).
+    const r = await s.put('/__test/catalogo', { email: USUARIO_DEMO.email, formularios, sinRevisar: true });
     expect(r.json).toMatchObject({ ok: true, formularios: 5 });
     const valor = JSON.parse(
       (await s.post('/actualizarmobile', { idusuario: r.json.idusuario, fecha: '' })).json.valor,
@@ -280,7 +281,112 @@ describe('catálogo de un usuario', () => {
     [{ idusuario: 1, formularios: [{ nombre: 'sin id' }] }, 400],
     [{ idusuario: 1, formularios: [formularios[0], formularios[0]] }, 400],
     [{ idusuario: 1, formularios: 'no' }, 400],
+    [{ idusuario: 1, formularios: [], sinRevisar: 'sí' }, 400],
   ])('%j da %i', async (cuerpo, estado) => {
     expect((await s.put('/__test/catalogo', cuerpo)).status).toBe(estado);
+  });
+});
+
+describe('revisión del marcado de un catálogo', () => {
+  const entrada = (idPregunta: number, componente: string) => ({
+    idPregunta,
+    tipo: 'PANEL',
+    etiqueta: `Entrada ${idPregunta}`,
+    componente,
+    mostrar: true,
+    dependencias: { entrante: [], saliente: [] },
+  });
+  const formulario = (idformulario: number, nombre: string, constructor: string) => ({
+    idformulario,
+    nombre,
+    fechainicio: '',
+    fechafinal: '',
+    imagen: '',
+    constructor,
+  });
+  const sano = formulario(
+    7,
+    'Sano',
+    JSON.stringify([
+      entrada(1, '<p>{{ estado }}</p>'),
+      entrada(2, '<ion-button @click="guardar(2)">Fin</ion-button>'),
+    ]),
+  );
+  const hostil = formulario(
+    157,
+    'Hostil',
+    JSON.stringify([
+      entrada(1, '<p>bien</p>'),
+      entrada(2, '<p>{{ estado.constructor.name }} {{ window }}</p>'),
+    ]),
+  );
+  const ilegible = formulario(158, 'Ilegible', '[{"idPregunta": 1, ');
+  /** Lo que "/actualizarmobile" entrega al usuario de demostración. */
+  const entregado = async () => {
+    const ingreso = JSON.parse((await s.post('/validateLogin', ingresoDemo())).json.valor)[0];
+    return JSON.parse(
+      (await s.post('/actualizarmobile', { idusuario: ingreso.idusuario, fecha: 0 })).json.valor,
+    );
+  };
+
+  it('un formulario que no pasa no se guarda ni se entrega, y la respuesta dice por qué; el sano se entrega', async () => {
+    const r = await s.put('/__test/catalogo', {
+      email: USUARIO_DEMO.email,
+      formularios: [hostil, sano, ilegible],
+    });
+    expect(r.status).toBe(200);
+    expect(r.json).toEqual({
+      ok: true,
+      idusuario: 1,
+      formularios: 1,
+      rechazados: [
+        {
+          idformulario: 157,
+          hallazgos: [
+            '157 «Hostil» pregunta 2: miembro no permitido: constructor (línea 1, columna 7)',
+            '157 «Hostil» pregunta 2: nombre que el modelo no tiene: window (línea 1, columna 37)',
+          ],
+        },
+        { idformulario: 158, hallazgos: ['158 «Ilegible»: "constructor" no es JSON (carácter 20)'] },
+      ],
+    });
+    expect(await entregado()).toEqual([sano]);
+    expect((await s.get(`/__test/catalogo?email=${USUARIO_DEMO.email}`)).json.formularios).toEqual([sano]);
+  });
+
+  it('un formulario hostil con el id de uno de demostración no lo reemplaza para los demás', async () => {
+    const r = await s.put('/__test/catalogo', {
+      email: USUARIO_DEMO.email,
+      formularios: [{ ...hostil, idformulario: 101 }, sano],
+    });
+    expect(r.json.rechazados.map((x: { idformulario: unknown }) => x.idformulario)).toEqual([101]);
+    expect(await entregado()).toEqual([sano]);
+    const nuevo = await s.post('/registeruser', {
+      nombre: 'Ana',
+      apellido: 'Paz,0,0,Tienda,Local',
+      email: 'ana@ejemplo.com',
+      password: md5('clave'),
+      idempresa: 12,
+      idpadre: 1,
+    });
+    const ana = JSON.parse(nuevo.json.valor)[0];
+    const deAna = JSON.parse(
+      (await s.post('/actualizarmobile', { idusuario: ana.idusuario, fecha: 0 })).json.valor,
+    );
+    expect(deAna.map((f: { idformulario: number; nombre: string }) => [f.idformulario, f.nombre])).toEqual([
+      [101, 'Venta detallada'],
+      [102, 'Visita de tienda'],
+      [121, 'Ventas en serie'],
+    ]);
+  });
+
+  it('con "sinRevisar" se guarda y se entrega también el hostil, tal cual', async () => {
+    const r = await s.put('/__test/catalogo', {
+      email: USUARIO_DEMO.email,
+      formularios: [hostil, ilegible, sano],
+      sinRevisar: true,
+    });
+    expect(r.json).toEqual({ ok: true, idusuario: 1, formularios: 3, rechazados: [] });
+    expect(await entregado()).toEqual([hostil, ilegible, sano]);
   });
 });

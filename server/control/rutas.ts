@@ -8,6 +8,7 @@ import { HttpError } from '../rest/errores.js';
 import { esEntero, objeto } from '../rest/revisar.js';
 import type { FormularioGuardado } from '../almacen/formularios.js';
 import { revisarFallo } from './fallos.js';
+import { separarPorRevision, type FormularioRechazado } from '../revision/catalogo.js';
 
 /** Prefijo de las rutas del control de pruebas. */
 export const PREFIJO_CONTROL = '/__test';
@@ -37,14 +38,15 @@ function usuarioDe(ctx: Contexto, c: Record<string, unknown>): number {
 /**
  * volverAlInicio: deja los datos como en el primer arranque: vacía la base, borra las fotos, olvida lo anotado
  * y los fallos, y siembra otra vez la demostración.
+ * @returns los formularios de demostración que no pasaron la revisión del marcado (y no se sembraron).
  * @example await volverAlInicio(ctx, control);
  */
-export async function volverAlInicio(ctx: Contexto, control: Control): Promise<void> {
+export async function volverAlInicio(ctx: Contexto, control: Control): Promise<FormularioRechazado[]> {
   control.olvidar();
   ctx.almacen.vaciar();
   const entradas = await readdir(ctx.carpetaFotos).catch(() => [] as string[]);
   await Promise.all(entradas.map((e) => rm(join(ctx.carpetaFotos, e), { recursive: true, force: true })));
-  await sembrar(ctx.almacen);
+  return sembrar(ctx.almacen);
 }
 
 /**
@@ -55,8 +57,8 @@ export function rutasControl(app: FastifyInstance, ctx: Contexto, control: Contr
   const p = PREFIJO_CONTROL;
 
   app.post(`${p}/reset`, async () => {
-    await volverAlInicio(ctx, control);
-    return { ok: true };
+    const rechazados = await volverAlInicio(ctx, control);
+    return rechazados.length ? { ok: true, rechazados } : { ok: true };
   });
 
   app.get(`${p}/fallos`, async () => ({ fallos: control.fallos() }));
@@ -120,7 +122,14 @@ export function rutasControl(app: FastifyInstance, ctx: Contexto, control: Contr
     const ids = formularios.map((f) => String(f.idformulario));
     if (new Set(ids).size !== ids.length)
       throw new HttpError(400, 'Hay formularios con el mismo "idformulario"');
-    ctx.almacen.formularios.reemplazarCatalogo(idusuario, formularios);
-    return { ok: true, idusuario, formularios: formularios.length };
+    if (c.sinRevisar !== undefined && typeof c.sinRevisar !== 'boolean')
+      throw new HttpError(400, '"sinRevisar" debe ser true o false');
+    // Cada formulario pasa por la revisión del marcado; el que no pasa no se guarda ni se asigna. Sólo las pruebas
+    // de las defensas de la propia aplicación piden "sinRevisar", para que un formulario hostil llegue al teléfono.
+    const { aceptados, rechazados } = c.sinRevisar
+      ? { aceptados: formularios, rechazados: [] }
+      : separarPorRevision(formularios);
+    ctx.almacen.formularios.reemplazarCatalogo(idusuario, aceptados);
+    return { ok: true, idusuario, formularios: aceptados.length, rechazados };
   });
 }

@@ -1,5 +1,12 @@
 import { createHash } from 'node:crypto';
 import type { Almacen } from '../almacen/index.js';
+import {
+  revisarFormulario,
+  separarPorRevision,
+  type FormularioRechazado,
+  type RevisionDeFormulario,
+} from '../revision/catalogo.js';
+import type { FormularioGuardado } from '../almacen/formularios.js';
 import { catalogoDemo } from './catalogo.js';
 import { USUARIO_DEMO } from './usuario.js';
 
@@ -13,15 +20,32 @@ export function idsDemo(): number[] {
   return catalogoDemo().map((f) => f.idformulario);
 }
 
+// La revisión de cada formulario de demostración, por su texto: el catálogo es siempre el mismo y cada vuelta al
+// inicio de las pruebas lo siembra otra vez.
+const revisados = new Map<string, RevisionDeFormulario>();
+function revisarConCache(f: FormularioGuardado): RevisionDeFormulario {
+  const clave = JSON.stringify(f);
+  let r = revisados.get(clave);
+  if (!r) revisados.set(clave, (r = revisarFormulario(f)));
+  return r;
+}
+
 /**
  * sembrar: deja los formularios de demostración al día y, la primera vez, crea el usuario de demostración
- * con el catálogo asignado.
- * @param almacen Almacen
- * @example await sembrar(almacen);
+ * con el catálogo asignado. Cada formulario pasa antes por la revisión del marcado: el que no pasa no se guarda
+ * (y se borra la copia que hubiera de antes), así que no se entrega a nadie.
+ * @param catalogo los formularios a sembrar (por omisión, los de demostración).
+ * @returns los formularios que no pasaron la revisión, con sus hallazgos.
+ * @example const rechazados = await sembrar(almacen);
  */
-export async function sembrar(almacen: Almacen): Promise<void> {
-  almacen.formularios.guardar(catalogoDemo());
-  if (almacen.meta('sembrado')) return;
+export async function sembrar(
+  almacen: Almacen,
+  catalogo: FormularioGuardado[] = catalogoDemo(),
+): Promise<FormularioRechazado[]> {
+  const { aceptados, rechazados } = separarPorRevision(catalogo, revisarConCache);
+  almacen.formularios.guardar(aceptados);
+  almacen.formularios.quitar(rechazados.map((r) => String(r.idformulario)));
+  if (almacen.meta('sembrado')) return rechazados;
   const usuario = await almacen.usuarios.registrar({
     nombre: USUARIO_DEMO.nombre,
     apellido: USUARIO_DEMO.apellido,
@@ -30,6 +54,11 @@ export async function sembrar(almacen: Almacen): Promise<void> {
     idempresa: USUARIO_DEMO.idempresa,
     idpadre: USUARIO_DEMO.idpadre,
   });
-  if (usuario) almacen.formularios.asignar(usuario.idusuario, idsDemo());
+  if (usuario)
+    almacen.formularios.asignar(
+      usuario.idusuario,
+      catalogo.map((f) => f.idformulario),
+    );
   almacen.meta('sembrado', new Date().toISOString());
+  return rechazados;
 }
