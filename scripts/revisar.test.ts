@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as elementos from '../coreApp/widgets/dinamico/revisor/elementos.js';
+import * as nombres from '../coreApp/widgets/dinamico/revisor/nombres.js';
 import { catalogoDemo } from '../server/demo/catalogo.js';
 import { USUARIO_DEMO } from '../server/demo/usuario.js';
 import { arrancarServidor, type ServidorDePrueba } from '../server/pruebas/servidorDePrueba.js';
@@ -117,5 +119,41 @@ describe('npm run revisar mal usado termina con 2', () => {
     const r = await revisar(...args);
     expect(r.error).toContain(motivo);
     expect(r.codigo).toBe(2);
+  });
+});
+
+describe('la guía del marcado (docs/markup.md) nombra todo lo que el revisor acepta', async () => {
+  const guia = await readFile(join(raiz, 'docs', 'markup.md'), 'utf8');
+  const seccion = guia.slice(
+    guia.indexOf('## Lo que el revisor acepta'),
+    guia.indexOf('### Guardas al dibujar'),
+  );
+  // Los trozos de código de la sección (los de dos comillas, como `` `x` ``, se saltan).
+  const escritos = new Set([...seccion.matchAll(/``.+?``|`([^`]+)`/g)].map((m) => m[1]));
+  const eventos = new Set(
+    [...seccion.matchAll(/`@([\w:-]+)`/g)].map((m) => m[1].toLowerCase().replace(/-/g, '')),
+  );
+  it.each([
+    ['las etiquetas de Ionic', elementos.ETIQUETAS_IONIC],
+    ['las etiquetas de HTML', elementos.ETIQUETAS_HTML],
+    ['las etiquetas con v-model', elementos.ETIQUETAS_CON_MODELO],
+    ['los atributos', elementos.ATRIBUTOS],
+    ['los datos del modelo', nombres.DATOS_DEL_MODELO],
+    ['las funciones del modelo sin efectos', nombres.CONSULTAS_DEL_MODELO],
+    ['las acciones del modelo', nombres.ACCIONES_DEL_MODELO],
+    ['los datos del estado', nombres.DATOS_DEL_ESTADO],
+    ['las acciones del estado', nombres.ACCIONES_DEL_ESTADO],
+    ['los valores globales', nombres.VALORES_GLOBALES],
+    ['las funciones globales', nombres.FUNCIONES_GLOBALES],
+    ['los métodos sin efecto', nombres.METODOS_SIN_EFECTO],
+    ['los métodos con efecto', nombres.METODOS_CON_EFECTO],
+    ['los valores del evento', nombres.CAMINOS_DEL_EVENTO.map((c) => `$event.${c}`)],
+    ['los objetos globales', Object.keys(nombres.MIEMBROS_GLOBALES)],
+    ['los miembros de los objetos globales', Object.values(nombres.MIEMBROS_GLOBALES).flat()],
+  ])('%s', (_lista, lista) => {
+    expect(lista.filter((x) => !escritos.has(x))).toEqual([]);
+  });
+  it('los eventos', () => {
+    expect(elementos.EVENTOS.filter((e) => !eventos.has(e))).toEqual([]);
   });
 });
