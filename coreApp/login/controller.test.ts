@@ -6,7 +6,7 @@ import { createFakeKv } from '../platform/kv/fake';
 import { createFakeHttp, type FakeHttp } from '../platform/http/fake';
 import { createFakeNetwork, type FakeNetwork } from '../platform/network/fake';
 import { createMemoryEngine, type MemoryEngine } from '../platform/sql/memory';
-import type { HttpRequest } from '../platform/http/contract';
+import type { HttpRequest, HttpResponse } from '../platform/http/contract';
 import { instalarPlataforma } from '../services/plataforma';
 import { createFakeNavegador } from '../services/navegacion';
 import { createDb, type Db } from '../services/db';
@@ -18,6 +18,8 @@ import { settings } from '../services/settings';
 import { verificar } from '../services/db/verificador';
 import { loginController, type ModeloLogin } from './controller';
 import { nuevoUsuarioVacio, type NuevoUsuario } from './registro';
+
+type FakeAnswerSinColgar = HttpResponse | null;
 
 const ANA = { email: 'ana@tienda.bo', password: 'secreta1', nombre: 'Ana Paz', idusuario: 7, idempresa: 12 };
 
@@ -94,7 +96,7 @@ async function abrir(red = createFakeNetwork({ os: 'android', type: 'wifi' })): 
   const modelo = loginController({
     db: {
       initialize: (v) => db.initialize(v),
-      valUser: (u, r, cb) => db.valUser(u, r, (x) => (entradas.push(x), cb(x))),
+      valUser: (u, r, cb, alFallar) => db.valUser(u, r, (x) => (entradas.push(x), cb(x)), alFallar),
     },
     tarnVal,
     doitRest: createDoitRest({ http, ui }),
@@ -254,7 +256,7 @@ describe('loginController: validar', () => {
 
   it.each([
     ['un estado de error', { status: 500, text: 'error' }],
-    ['ninguna respuesta', null],
+    ['una redirección', { status: 302, text: '{"codigo":0,"valor":"[]"}' }],
   ])(
     'una petición con %s no muestra nada; el segundo toque, con el servidor de vuelta, entra',
     async (_c, falla) => {
@@ -277,22 +279,145 @@ describe('loginController: validar', () => {
     },
   );
 
-  it('una petición que no responde en 15 s termina sin mensaje', async () => {
+  it('una petición que no responde en 15 s avisa "No se pudo conectar con el servidor" y se queda', async () => {
     vi.useFakeTimers();
-    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const m = await abrir();
     m.http.answer('colgar');
     escribir(m, ANA.email, ANA.password);
     m.modelo.validar();
     await vi.advanceTimersByTimeAsync(14_999);
-    expect(aviso).not.toHaveBeenCalled();
+    expect(m.ui.toasts).toEqual([]);
     expect(m.ui.requests.active).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(aviso).toHaveBeenCalledTimes(1);
     expect(m.ui.requests.active).toBe(0);
-    expect(m.ui.toasts).toEqual([]);
+    await vi.waitFor(() => expect(textos(m.ui)).toEqual(['No se pudo conectar con el servidor']));
     expect(m.nav.visitados).toEqual([]);
-    aviso.mockRestore();
+    expect(m.ui.overlayLog).toEqual([]);
+    expect(m.modelo.persona.password).toBe(ANA.password);
+  });
+
+  describe('con red y el servidor sin responder, tras una entrada en línea en este teléfono', () => {
+    async function conUsuarioLocal() {
+      const primero = await abrir();
+      escribir(primero, ANA.email, ANA.password);
+      primero.modelo.validar();
+      await vi.waitFor(() => expect(primero.nav.visitados).toEqual(['home']));
+      await calma(primero);
+      kv.data.clear(); // cerró sesión
+      const m = await abrir();
+      return m;
+    }
+
+    it.each([
+      ['el servidor no está', null],
+      ['el servidor no contesta en 15 s', 'colgar' as const],
+    ])('%s: entra desde la copia del teléfono, como sin red', async (_c, falla) => {
+      const m = await conUsuarioLocal();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      m.http.answer(falla);
+      escribir(m, ANA.email, ANA.password);
+      m.modelo.validar();
+      await vi.advanceTimersByTimeAsync(15_000);
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(m.nav.visitados).toEqual(['home']));
+      expect(m.http.requests).toHaveLength(1);
+      expect(m.entradas).toEqual([
+        {
+          id_usuario: 7,
+          password: digerir(ANA.password),
+          usuario: 'Ana Paz',
+          fecha_sync: 0,
+          email: ANA.email,
+          fk_idEmpresa: 12,
+        },
+      ]);
+      expect(m.tarnVal.obtener('userLogin')).toMatchObject({
+        id_usuario: 7,
+        usuario: 'Ana Paz',
+        password: '',
+      });
+      expect(m.ui.overlayLog).toEqual(['']);
+    });
+
+    it('con una contraseña que la copia no acepta: "No se pudo conectar con el servidor", sin entrar', async () => {
+      const m = await conUsuarioLocal();
+      m.http.answer(null);
+      escribir(m, ANA.email, 'otra-clave');
+      m.modelo.validar();
+      await vi.waitFor(() => expect(textos(m.ui)).toEqual(['No se pudo conectar con el servidor']));
+      expect(m.entradas).toEqual([null]);
+      expect(m.nav.visitados).toEqual([]);
+      expect(m.ui.overlayLog).toEqual([]);
+      expect(m.tarnVal.validar('userLogin')).toBe(false);
+    });
+  });
+
+  describe('dos toques en "INGRESAR" con el servidor lento', () => {
+    /** Un servidor que contesta cuando la prueba lo dice: con lo que se le pase, o como el de prueba. */
+    function servidorLento(m: Montaje) {
+      const pendientes: Array<(respuesta?: FakeAnswerSinColgar) => void> = [];
+      m.http.send = (req) => {
+        m.http.requests.push(req);
+        return new Promise((resolve) =>
+          pendientes.push((r) => resolve(r === undefined ? m.servidor.responder(req) : r)),
+        );
+      };
+      return pendientes;
+    }
+
+    it('la respuesta que llega mientras la primera entrada corre no hace nada', async () => {
+      const m = await abrir();
+      const pendientes = servidorLento(m);
+      escribir(m, ANA.email, ANA.password);
+      m.modelo.validar();
+      m.modelo.validar();
+      expect(pendientes).toHaveLength(2);
+      pendientes[0]();
+      pendientes[1]();
+      await vi.waitFor(() => expect(m.nav.visitados).toEqual(['home']));
+      await calma(m);
+      expect(m.entradas).toHaveLength(1);
+      expect(m.ui.overlayLog).toEqual(['']);
+      expect(await m.sql('SELECT id_usuario FROM usuario')).toEqual([{ id_usuario: 7 }]);
+    });
+
+    it.each([
+      ['una aceptación', undefined],
+      ['una petición sin respuesta', null],
+    ])('%s que llega tras dejar el login no pone la capa ni navega', async (_c, segunda) => {
+      const m = await abrir();
+      const pendientes = servidorLento(m);
+      escribir(m, ANA.email, ANA.password);
+      m.modelo.validar();
+      m.modelo.validar();
+      pendientes[0]();
+      await vi.waitFor(() => expect(m.nav.visitados).toEqual(['home']));
+      m.modelo.destruir(); // el inicio reemplazó al login
+      await calma(m);
+      pendientes[1](segunda);
+      await calma(m);
+      await calma(m);
+      expect(m.ui.overlayLog).toEqual(['']);
+      expect(m.entradas).toHaveLength(1);
+      expect(m.nav.visitados).toEqual(['home']);
+      expect(m.ui.toasts).toEqual([]);
+    });
+  });
+
+  it('la fila del usuario está escrita antes de que la sesión quede guardada', async () => {
+    const m = await abrir();
+    const filasAlGuardar: Array<Promise<Record<string, unknown>[]>> = [];
+    const guardar = kv.setItem;
+    kv.setItem = (k, v) => {
+      // Lo que un reinicio en este instante encontraría: lo ya escrito en la base.
+      if (k === 'userLogin') filasAlGuardar.push(m.sql('SELECT id_usuario FROM usuario'));
+      guardar(k, v);
+    };
+    escribir(m, ANA.email, ANA.password);
+    m.modelo.validar();
+    await vi.waitFor(() => expect(m.nav.visitados).toEqual(['home']));
+    expect(filasAlGuardar.length).toBeGreaterThan(0);
+    for (const filas of await Promise.all(filasAlGuardar)) expect(filas).toEqual([{ id_usuario: 7 }]);
   });
 
   describe('sin red, tras una entrada en línea en este teléfono', () => {
@@ -423,6 +548,24 @@ describe('loginController: endRegistration', () => {
     expect(m.modelo.registroAbierto).toBe(true);
     expect(m.modelo.newuser).toEqual(completo());
     expect(m.servidor.de('/validateLogin')).toEqual([]);
+    expect(m.nav.visitados).toEqual([]);
+  });
+
+  it.each([
+    ['el servidor no está', null],
+    ['el servidor no contesta en 15 s', 'colgar' as const],
+  ])('%s: "No se pudo conectar con el servidor", el modal queda con lo escrito', async (_c, falla) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const m = await abrir();
+    m.http.answer(falla);
+    m.modelo.abrirRegistro();
+    m.modelo.newuser = completo();
+    m.modelo.endRegistration();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(textos(m.ui)).toEqual(['No se pudo conectar con el servidor']);
+    expect(m.modelo.registroAbierto).toBe(true);
+    expect(m.modelo.newuser).toEqual(completo());
+    expect(m.http.requests).toHaveLength(1);
     expect(m.nav.visitados).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import { alEstarListo } from '../services/listo';
 import { plataforma } from '../services/plataforma';
 import { navegador, type Navegador } from '../services/navegacion';
 import { useDoitRest, type DoitRest } from '../services/doitRest';
+import { SIN_CONEXION, sinRespuesta } from '../services/restError';
 import { useNetState, type NetState } from '../services/netState';
 import { useTarnVal, type TarnVal } from '../services/tarnVal';
 import { useDb, type Db } from '../services/db';
@@ -102,7 +103,13 @@ export function loginController(opciones: OpcionesLogin = {}): ModeloLogin {
   const device = opciones.device ?? p().device;
 
   let dejarTeclado = () => {};
+  /** La pantalla está a la vista: una respuesta que llega después de dejarla no hace nada. */
   let vivo = true;
+  /**
+   * Una entrada está en curso, desde que el servidor la aceptó (o se buscó la copia del teléfono) hasta el cambio
+   * de pantalla: otro toque, u otra respuesta que llegue mientras tanto, no hace nada.
+   */
+  let entrando = false;
 
   /** irAlInicio: pone la capa de carga (la quita el carrusel) y va al marco de inicio. */
   function irAlInicio() {
@@ -110,10 +117,54 @@ export function loginController(opciones: OpcionesLogin = {}): ModeloLogin {
     nav.ir('home').catch((e: unknown) => console.error('No se pudo abrir el inicio', e));
   }
 
-  /** entrar: guarda el registro de sesión (sin contraseña: el resumen no se guarda en claro) y va al inicio. */
-  function entrar(registro: Persona | Record<string, unknown>) {
+  /** guardarSesion: guarda el registro de sesión sin contraseña (el resumen no se guarda en claro). */
+  function guardarSesion(registro: object) {
     tarnVal.guardar('userLogin', { ...registro, password: '' });
-    irAlInicio();
+  }
+
+  /**
+   * entrarConCopia: la entrada con la copia del usuario guardada en el teléfono (sin red, o cuando el servidor no
+   * respondió). Con una fila que acepta el resumen, guarda la sesión y va al inicio; sin ella no entra y, si fue
+   * porque el servidor no respondió, lo dice.
+   */
+  function entrarConCopia(email: string, resumen: string, servidorSinRespuesta: boolean) {
+    entrando = true;
+    db.valUser(
+      { ...modelo.persona, email, password: resumen },
+      false,
+      (hecho) => {
+        if (!vivo) return;
+        if (hecho) {
+          guardarSesion(hecho);
+          return irAlInicio();
+        }
+        entrando = false;
+        if (servidorSinRespuesta) ui.toast(SIN_CONEXION, 'short', 'bottom');
+      },
+      () => (entrando = false),
+    );
+  }
+
+  /**
+   * entrarEnLinea: la entrada que el servidor aceptó. Pone la capa de carga, escribe la fila del usuario y sólo
+   * entonces guarda la sesión y va al inicio: tras un reinicio, una sesión guardada siempre tiene su fila.
+   */
+  function entrarEnLinea(registro: Persona) {
+    entrando = true;
+    ui.loading.show('');
+    db.valUser(
+      registro,
+      true,
+      (hecho) => {
+        if (!vivo || !hecho) return;
+        guardarSesion(hecho);
+        nav.ir('home').catch((e: unknown) => console.error('No se pudo abrir el inicio', e));
+      },
+      () => {
+        entrando = false;
+        ui.loading.hide();
+      },
+    );
   }
 
   const modelo: ModeloLogin = reactive({
@@ -124,11 +175,13 @@ export function loginController(opciones: OpcionesLogin = {}): ModeloLogin {
     cadenas: [...settings.cadenas, settings.cadenaOtros],
 
     /**
-     * validar (pantalla login): inicia sesión con el correo y la contraseña escritos. El campo de contraseña
-     * conserva lo escrito; sólo la petición lleva el resumen MD5.
+     * validar (pantalla login): inicia sesión con el correo y la contraseña escritos: contra el servidor con red y,
+     * sin red o cuando el servidor no responde, con la copia del teléfono. El campo de contraseña conserva lo
+     * escrito; sólo la petición lleva el resumen MD5. Mientras una entrada está en curso, no hace nada.
      * @example modelo.validar();
      */
     validar() {
+      if (entrando) return;
       const persona = modelo.persona;
       const email = valorDeCorreo(persona.email);
       if (!email) return ui.toast('Ingrese un correo', 'short', 'bottom');
@@ -138,6 +191,7 @@ export function loginController(opciones: OpcionesLogin = {}): ModeloLogin {
         const pedido: Persona = { ...persona, email, password: resumen };
         rest.post(pedido, '/validateLogin').then(
           (r) => {
+            if (!vivo || entrando) return;
             if (!codigoCero(r)) {
               persona.password = '';
               return ui.toast('Error en login', 'short', 'bottom');
@@ -158,22 +212,19 @@ export function loginController(opciones: OpcionesLogin = {}): ModeloLogin {
             persona.usuario = u.nombre;
             persona.email = u.email;
             persona.fk_idEmpresa = u.idempresa;
-            const registro: Persona = { ...persona, password: resumen };
-            tarnVal.guardar('userLogin', { ...registro, password: '' });
-            db.valUser(registro, true, (hecho) => {
-              if (hecho) entrar(hecho as Persona);
-            });
+            entrarEnLinea({ ...persona, password: resumen });
           },
           (e: unknown) => {
-            // Una petición fallida termina sin mensaje y sin cambiar de pantalla; el campo conserva lo escrito,
+            if (!vivo || entrando) return;
+            // Sin respuesta del servidor se entra con la copia del teléfono, igual que sin red.
+            if (sinRespuesta(e)) return entrarConCopia(email, resumen, true);
+            // Un estado de error termina sin mensaje y sin cambiar de pantalla; el campo conserva lo escrito,
             // así que otro toque en "INGRESAR" vuelve a enviar el mismo resumen.
             console.warn('No se pudo iniciar sesión en el servidor', e);
           },
         );
       } else {
-        db.valUser({ ...persona, email, password: resumen }, false, (hecho) => {
-          if (hecho) entrar(hecho as Persona);
-        });
+        entrarConCopia(email, resumen, false);
       }
     },
 
@@ -188,6 +239,7 @@ export function loginController(opciones: OpcionesLogin = {}): ModeloLogin {
       if (falla) return ui.toast(falla, 'short', 'bottom');
       rest.post(pedidoDeRegistro(n), '/registeruser').then(
         (r) => {
+          if (!vivo) return;
           if (!codigoCero(r)) return ui.toast('Usuario no validio', 'short', 'bottom');
           modelo.persona.email = n.email;
           modelo.persona.password = n.password;
@@ -195,7 +247,9 @@ export function loginController(opciones: OpcionesLogin = {}): ModeloLogin {
           modelo.validar();
         },
         (e: unknown) => {
-          // Una petición fallida termina sin mensaje; el modal queda abierto con lo escrito.
+          if (!vivo) return;
+          // El modal queda abierto con lo escrito; sólo la falta de respuesta se dice.
+          if (sinRespuesta(e)) return ui.toast(SIN_CONEXION, 'short', 'bottom');
           console.warn('No se pudo registrar el usuario en el servidor', e);
         },
       );

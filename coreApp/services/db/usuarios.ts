@@ -100,10 +100,12 @@ export function usuarios(ctx: Contexto) {
     resumen: string,
     cb: (filas: UsuarioFila[]) => void,
     sinVerificar: (e: unknown) => void = (e) => ctx.error({ message: mensaje(e) }, 4),
+    alFallar?: () => void,
   ): void {
     let filas: UsuarioFila[] = [];
     ctx.operar({
       codigo: 4,
+      alFallar,
       cuerpo: (tx, f) =>
         tx.executeSql(
           SELECT_USUARIO,
@@ -166,28 +168,42 @@ export function usuarios(ctx: Contexto) {
     /**
      * valUser (db): la búsqueda de la entrada. Busca con `getUser` por correo y contraseña; una fila coincide si
      * se encontró alguna y la primera tiene `usuario` no vacío.
-     * - Con `registrar` (entrada en línea): responde al momento con el objeto dado y, en una transacción, borra la
-     *   fila del mismo `id_usuario` (el del servidor, y el de la fila que coincidió) sea cual sea su contraseña, e
-     *   inserta la fila nueva con sus seis campos; la contraseña se guarda como verificador PBKDF2 calculado antes.
+     * - Con `registrar` (entrada en línea): en una transacción, borra la fila del mismo `id_usuario` (el del
+     *   servidor, y el de la fila que coincidió) sea cual sea su contraseña, e inserta la fila nueva con sus seis
+     *   campos; la contraseña se guarda como verificador PBKDF2 calculado antes. Responde con el objeto dado cuando
+     *   la fila ya está escrita (tras el COMMIT), así quien guarda la sesión después nunca deja una sesión sin su
+     *   fila; si la escritura falla, tras su alerta, y la entrada sigue igual.
      *   Fallos: 2 el borrado, 1 la inserción tras una coincidencia, 3 la inserción sin coincidencia.
      * - Sin `registrar` (sin red): responde con un objeto nuevo con las seis columnas de la fila que coincidió
      *   (con `password` igual al resumen verificado), o con null; no escribe nada.
      * @param usuario UsuarioEntrada — el registro de sesión (`email`, `password` resumen MD5 y los seis campos).
      * @param registrar boolean — entrada aceptada por el servidor.
      * @param cb (r: UsuarioEntrada | UsuarioFila | null) => void — la respuesta.
-     * @example db.valUser(persona, false, (u) => { if (u) entrar(u); });
+     * @param alFallar () => void — opcional: la búsqueda falló (ya avisado, código 4) y no habrá respuesta.
+     * @example db.valUser(persona, false, (u) => { if (u) entrar(u); }, () => dejarDeEsperar());
      */
     valUser<U extends UsuarioEntrada>(
       usuario: U,
       registrar: boolean,
       cb: (r: U | UsuarioFila | null) => void,
+      alFallar?: () => void,
     ): void {
+      const fallo = (e: unknown) => {
+        ctx.error({ message: mensaje(e) }, 4);
+        alFallar?.();
+      };
       if (!registrar) {
-        buscarUsuario(usuario.email, usuario.password, (filas) => {
-          const fila = filas[0];
-          const coincide = fila !== undefined && fila.usuario !== '' && fila.usuario !== null;
-          cb(coincide ? { ...fila } : null);
-        });
+        buscarUsuario(
+          usuario.email,
+          usuario.password,
+          (filas) => {
+            const fila = filas[0];
+            const coincide = fila !== undefined && fila.usuario !== '' && fila.usuario !== null;
+            cb(coincide ? { ...fila } : null);
+          },
+          fallo,
+          alFallar,
+        );
         return;
       }
       const sinWebCrypto = (e: unknown) => {
@@ -216,18 +232,19 @@ export function usuarios(ctx: Contexto) {
             ].map(valorSql);
             ctx.operar({
               codigo: coincide ? 1 : 3,
-              cuerpo: (tx, f) => {
+              cuerpo: (tx, f) =>
                 tx.executeSql(
                   DELETE_USUARIO,
                   [idNuevo, coincide ? valorSql(fila.id_usuario) : idNuevo],
                   (t) => t.executeSql(INSERT_USUARIO, valores, undefined, f.detener(coincide ? 1 : 3)),
                   f.detener(2),
-                );
-                llamarAparte(() => cb(usuario));
-              },
+                ),
+              alTerminar: () => llamarAparte(() => cb(usuario)),
+              alFallar: () => llamarAparte(() => cb(usuario)),
             });
           }, sinWebCrypto),
         sinWebCrypto,
+        alFallar,
       );
     },
 
