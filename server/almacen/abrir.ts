@@ -31,12 +31,13 @@ CREATE TABLE IF NOT EXISTS asignacion (
   PRIMARY KEY (idusuario, idformulario)
 );
 CREATE TABLE IF NOT EXISTS respuesta (
-  idmobile TEXT PRIMARY KEY,
-  idusuario TEXT,
+  idusuario TEXT NOT NULL,
+  idmobile TEXT NOT NULL,
   idformulario TEXT,
   registro TEXT NOT NULL,
   recibido TEXT NOT NULL,
-  veces INTEGER NOT NULL DEFAULT 1
+  veces INTEGER NOT NULL DEFAULT 1,
+  PRIMARY KEY (idusuario, idmobile)
 );
 CREATE TABLE IF NOT EXISTS foto (
   fkidempresa INTEGER NOT NULL,
@@ -68,7 +69,29 @@ export function abrirDb(carpeta: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(ESQUEMA);
+  migrarRespuestas(db);
   return db;
+}
+
+/**
+ * migrarRespuestas: una base de antes guardaba una respuesta por "idmobile", sin mirar el usuario; el id de un
+ * registro junta usuario, formulario y milisegundo, así que dos usuarios podían dar el mismo. La tabla se rehace
+ * con la clave (idusuario, idmobile), con todas sus filas y en su mismo orden. En una base al día no hace nada.
+ * @example migrarRespuestas(db);
+ */
+function migrarRespuestas(db: Db): void {
+  const clave = (db.prepare(`PRAGMA table_info(respuesta)`).all() as Array<{ name: string; pk: number }>)
+    .filter((c) => c.pk > 0)
+    .map((c) => c.name);
+  if (clave.length !== 1 || clave[0] !== 'idmobile') return;
+  db.transaction(() => {
+    db.exec(`ALTER TABLE respuesta RENAME TO respuesta_por_idmobile`);
+    db.exec(ESQUEMA);
+    db.exec(`INSERT INTO respuesta (idusuario, idmobile, idformulario, registro, recibido, veces)
+      SELECT COALESCE(idusuario, ''), idmobile, idformulario, registro, recibido, veces
+      FROM respuesta_por_idmobile ORDER BY rowid`);
+    db.exec(`DROP TABLE respuesta_por_idmobile`);
+  })();
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto.js';
 import type { RegistroRespuesta } from '../almacen/respuestas.js';
+import { excedeAnidamiento, LIMITE_ANIDAMIENTO } from '../almacen/anidamiento.js';
 import { filtrarParcial } from '../control/fallos.js';
 import { atender } from './atender.js';
 import { HttpError } from './errores.js';
@@ -23,6 +24,7 @@ const esId = (v: unknown) =>
  */
 export function revisarRegistro(r: unknown): string | null {
   if (typeof r !== 'object' || r === null || Array.isArray(r)) return 'no es un objeto';
+  if (excedeAnidamiento(r)) return `anida listas u objetos a más de ${LIMITE_ANIDAMIENTO} niveles`;
   const c = r as Record<string, unknown>;
   if (!esId(c.idmobile)) return '"idmobile" debe ser un texto o un entero';
   if (!esId(c.idformulario)) return '"idformulario" debe ser un texto o un entero';
@@ -39,11 +41,15 @@ export function revisarRegistro(r: unknown): string | null {
   }
   if (typeof c.respuestas !== 'string')
     return '"respuestas" debe ser el texto JSON de la lista de respuestas';
+  let respuestas: unknown;
   try {
-    if (!Array.isArray(JSON.parse(c.respuestas))) return '"respuestas" no es una lista';
+    respuestas = JSON.parse(c.respuestas);
   } catch {
     return '"respuestas" no es JSON válido';
   }
+  if (!Array.isArray(respuestas)) return '"respuestas" no es una lista';
+  if (excedeAnidamiento(respuestas))
+    return `"respuestas" anida listas u objetos a más de ${LIMITE_ANIDAMIENTO} niveles`;
   return null;
 }
 
@@ -70,8 +76,9 @@ export function decodificarContenido(contenido: unknown): unknown[] {
 }
 
 /**
- * "/respuesta": guarda cada registro del lote una vez por "idmobile". "valor" es la lista (no un texto) de los
- * "idmobile" guardados, también los que ya estaban guardados de un envío anterior. Un registro con otra forma
+ * "/respuesta": guarda cada registro del lote una vez por usuario e "idmobile". "valor" es la lista (no un texto) de
+ * los "idmobile" guardados para el usuario de cada registro, también los que ya estaban de un envío anterior; nunca
+ * el de un registro que sólo está guardado para otro usuario. Un registro con otra forma
  * no se guarda ni se lista y aparece en "rechazados".
  * @example POST /respuesta {"contenido":"%5B...%5D"} → {"codigo":0,"valor":["151211457168823045"],"rechazados":[]}
  */
