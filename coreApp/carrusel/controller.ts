@@ -174,8 +174,8 @@ export function formCarrusel(opciones: OpcionesCarrusel = {}): ModeloCarrusel {
       sinRed: () => {
         void ui.alert('ERROR DE CONEXION FORMULARIO GUARDADO').then(() => ui.loading.hide());
       },
-      fallo: (status) => {
-        void ui.alert(`ERROR DE CONEXION FORMULARIO GUARDADO ${status}`).then(() => ui.loading.hide());
+      fallo: (motivo) => {
+        void ui.alert(`ERROR DE CONEXION FORMULARIO GUARDADO ${motivo}`).then(() => ui.loading.hide());
       },
       rechazo: () => {
         ui.loading.hide();
@@ -340,7 +340,10 @@ export function formCarrusel(opciones: OpcionesCarrusel = {}): ModeloCarrusel {
         },
       ),
     );
-    descargarCatalogo({ db, rest, net, tarnVal }, () => vivo && modelo.callbackAct());
+    descargarCatalogo(
+      { db, rest, net, tarnVal, avisar: (texto) => vivo && ui.toast(texto, 'short', 'bottom') },
+      () => vivo && modelo.callbackAct(),
+    );
   });
 
   let descendente = true;

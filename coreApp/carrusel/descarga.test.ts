@@ -101,3 +101,26 @@ describe('lector del catálogo descargado', () => {
     expect(crearLectorCatalogo().leer('[null, 3]')).toEqual([null, 3]);
   });
 });
+
+describe('descarga del catálogo: el servidor sin responder', () => {
+  it.each([
+    ['sin respuesta', new RestError(0), ['No se pudo conectar con el servidor']],
+    ['un estado de error', new RestError(500), []],
+    ['una redirección', new RestError(302), []],
+  ])(
+    'con %s muestra el catálogo guardado; sólo la falta de respuesta se avisa',
+    async (_caso, error, avisos) => {
+      const m = montar(() => Promise.reject(error));
+      const dichos: string[] = [];
+      const callbackAct = vi.fn();
+      descargarCatalogo(
+        { db: m.db, rest: m.rest, net: m.net, tarnVal: m.tarnVal, avisar: (t) => dichos.push(t) },
+        callbackAct,
+      );
+      await new Promise((r) => setTimeout(r, 0));
+      expect(dichos).toEqual(avisos);
+      expect(callbackAct).toHaveBeenCalledTimes(1);
+      expect(m.escritos).toEqual([]);
+    },
+  );
+});

@@ -2,6 +2,7 @@ import type { DoitRest } from '../services/doitRest';
 import type { NetState } from '../services/netState';
 import type { TarnVal } from '../services/tarnVal';
 import { unico } from '../services/unico';
+import { SIN_CONEXION, sinRespuesta } from '../services/restError';
 
 /** Lo que la descarga usa de la base de datos. */
 export interface DbDescarga {
@@ -22,6 +23,8 @@ export interface DepsDescarga {
   tarnVal: TarnVal;
   /** Cómo se lee el "valor" (por defecto el lector de la aplicación). */
   lector?: LectorCatalogo;
+  /** Aviso al usuario (un aviso breve): se usa cuando el servidor no respondió. */
+  avisar?: (texto: string) => void;
 }
 
 /** Lee la lista de formularios del "valor" de la respuesta; null si no es el texto JSON de una lista. */
@@ -65,7 +68,8 @@ export const useLectorCatalogo = unico(crearLectorCatalogo);
  * "fecha"), guarda la fecha de la respuesta como `fecha_sync` antes de escribir el catálogo (también con una lista
  * vacía) y, si llegaron formularios, sustituye el catálogo guardado. Llama `callbackAct` exactamente una vez:
  * sin red, con un fallo de la petición, con un "valor" ilegible, con una lista vacía, tras escribir el catálogo, o
- * cuando la base no pudo sustituirlo (entonces queda el catálogo de antes).
+ * cuando la base no pudo sustituirlo (entonces queda el catálogo de antes). Si el servidor no respondió, avisa
+ * "No se pudo conectar con el servidor" antes de mostrar el catálogo guardado.
  * @param deps DepsDescarga @param callbackAct () => void
  * @example descargarCatalogo(deps, () => db.getUserForms(id, callbackLoad));
  */
@@ -91,6 +95,9 @@ export function descargarCatalogo(deps: DepsDescarga, callbackAct: () => void): 
       if (lista.length === 0) return una();
       deps.db.actForm(actual?.id_usuario ?? usuario?.id_usuario, 0, lista, una, una);
     },
-    () => una(),
+    (e: unknown) => {
+      if (sinRespuesta(e)) deps.avisar?.(SIN_CONEXION);
+      una();
+    },
   );
 }

@@ -161,8 +161,8 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
       prefijo: '0. ',
       todoEnviado: () => modelo.goCarrusel(),
       sinRed: () => modelo.goCarrusel(),
-      fallo: (status) =>
-        void ui.alert(`NO POSEE CONEXION, FORMULARIO GUARDADO ${status}`).then(() => modelo.goCarrusel()),
+      fallo: (motivo) =>
+        void ui.alert(`NO POSEE CONEXION, FORMULARIO GUARDADO ${motivo}`).then(() => modelo.goCarrusel()),
       rechazo: () => modelo.goCarrusel(),
     },
     false,

@@ -271,17 +271,23 @@ describe('pantalla de sincronizar: "Sincronizar todos"', () => {
     expect(m.ui.overlayLog.at(-1)).toBe('');
   });
 
-  it('una petición que falla avisa con su estado y vuelve al carrusel; el lote sigue esperando', async () => {
-    const m = await montarEnvio();
-    const id = await m.terminado();
-    const { nav } = await entrarCon(m);
-    m.rest.contestar.push(() => ({ fallo: 500 }));
-    appState.sincronizar();
-    await calma(m);
-    expect(m.ui.alerts).toEqual(['ERROR DE CONEXION FORMULARIO GUARDADO 500']);
-    expect(nav.visitados).toEqual(['home.carrusel']);
-    expect(await m.estados()).toEqual({ [id]: 2 });
-  });
+  it.each([
+    [500, 'ERROR DE CONEXION FORMULARIO GUARDADO 500'],
+    [0, 'ERROR DE CONEXION FORMULARIO GUARDADO No se pudo conectar con el servidor'],
+  ])(
+    'una petición que falla con %i avisa "%s" y vuelve al carrusel; el lote sigue esperando',
+    async (estado, aviso) => {
+      const m = await montarEnvio();
+      const id = await m.terminado();
+      const { nav } = await entrarCon(m);
+      m.rest.contestar.push(() => ({ fallo: estado }));
+      appState.sincronizar();
+      await calma(m);
+      expect(m.ui.alerts).toEqual([aviso]);
+      expect(nav.visitados).toEqual(['home.carrusel']);
+      expect(await m.estados()).toEqual({ [id]: 2 });
+    },
+  );
 
   it('un lote rechazado detiene el envío: la capa se quita y la lista muestra los que siguen esperando', async () => {
     const m = await montarEnvio();

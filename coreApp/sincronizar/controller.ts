@@ -178,8 +178,8 @@ export function sincronizar(opciones: OpcionesSincronizar = {}): ModeloSincroniz
       prefijo: '',
       todoEnviado: () => modelo.goCarrusel(),
       sinRed: () => modelo.goCarrusel(),
-      fallo: (status) =>
-        void ui.alert(`ERROR DE CONEXION FORMULARIO GUARDADO ${status}`).then(() => modelo.goCarrusel()),
+      fallo: (motivo) =>
+        void ui.alert(`ERROR DE CONEXION FORMULARIO GUARDADO ${motivo}`).then(() => modelo.goCarrusel()),
       // Un lote que el servidor no aceptó: sus registros siguen esperando; la lista se lee de nuevo y la capa se quita.
       rechazo: () => {
         modelo.lista = [];

@@ -12,7 +12,7 @@ import {
   type MontajeEnvio,
 } from './dePrueba';
 
-type Final = 'todoEnviado' | 'sinRed' | `fallo ${number}` | 'rechazo';
+type Final = 'todoEnviado' | 'sinRed' | `fallo ${string}` | 'rechazo';
 
 /** Los finales de una pantalla de prueba: anotan cómo terminó el envío y lo avisan. */
 function finalesDePrueba(prefijo = '3 ') {
@@ -22,7 +22,7 @@ function finalesDePrueba(prefijo = '3 ') {
     prefijo,
     todoEnviado: () => avisar('todoEnviado'),
     sinRed: () => avisar('sinRed'),
-    fallo: (status) => avisar(`fallo ${status}`),
+    fallo: (motivo) => avisar(`fallo ${motivo}`),
     rechazo: () => avisar('rechazo'),
   };
   return { finales, fin };
@@ -207,9 +207,9 @@ describe('respuestas por lotes de 11', () => {
 
   it.each([
     [500, 'fallo 500'],
-    [0, 'fallo 0'],
+    [0, 'fallo No se pudo conectar con el servidor'],
   ])(
-    'una petición que falla con el estado %i termina con ese estado y deja el lote esperando',
+    'una petición que falla con el estado %i termina con "%s" y deja el lote esperando',
     async (estado, final) => {
       const { m } = await conVeintitres();
       m.rest.contestar.push(aceptarTodo, () => ({ fallo: estado }));

@@ -2,6 +2,7 @@ import type { FileUploader, Ui } from '../../platform';
 import type { DoitRest } from '../doitRest';
 import type { NetState } from '../netState';
 import type { DescriptorFoto } from '../db/tipos';
+import { motivoDeFallo } from '../restError';
 import { contenidoDeLote, porcentaje, textoDeProgreso, TAMANO_LOTE } from './contenido';
 
 /**
@@ -37,8 +38,11 @@ export interface FinalesEnvio {
   todoEnviado(): void;
   /** Sin red al llegar a las respuestas. */
   sinRed(): void;
-  /** La petición a "/respuesta" falló con ese estado (0: sin respuesta). */
-  fallo(status: number): void;
+  /**
+   * La petición a "/respuesta" falló; `motivo` termina su alerta: el estado HTTP, o "No se pudo conectar con el
+   * servidor" cuando no llegó respuesta.
+   */
+  fallo(motivo: string): void;
   /** El servidor no aceptó el lote ("codigo" distinto de 0, o sin respuesta legible). */
   rechazo(): void;
 }
@@ -57,11 +61,6 @@ export interface Envio {
   iterateSync(payload: RegistroRespuesta[], index: number): void;
   /** El paso de las respuestas en una sola petición (pantalla de formulario). */
   syncCallback(payload: RegistroRespuesta[]): void;
-}
-
-function statusDe(e: unknown): number {
-  const s = (e as { status?: unknown })?.status;
-  return typeof s === 'number' ? s : 0;
 }
 
 function idsAceptados(r: unknown): unknown[] | null {
@@ -126,7 +125,7 @@ export function crearEnvio(deps: DepsEnvio, finales: FinalesEnvio, porLotes: boo
           if (!ids) return finales.rechazo();
           db.recChangeStateMassive(0, ids, (p, i) => envio.iterateSync(p, i), undefined, payload, siguiente);
         },
-        (e: unknown) => finales.fallo(statusDe(e)),
+        (e: unknown) => finales.fallo(motivoDeFallo(e)),
       );
     },
 
@@ -139,7 +138,7 @@ export function crearEnvio(deps: DepsEnvio, finales: FinalesEnvio, porLotes: boo
           if (!ids) return finales.rechazo();
           db.recChangeState(0, ids, () => finales.todoEnviado());
         },
-        (e: unknown) => finales.fallo(statusDe(e)),
+        (e: unknown) => finales.fallo(motivoDeFallo(e)),
       );
     },
   };
