@@ -108,6 +108,44 @@ describe('rutas', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['una vez', 1],
+    ['dos veces', 2],
+  ])(
+    'tras "Cerrar sesión", atrás (%s) lleva al login y no pide el catálogo sin usuario',
+    async (_caso, pasos) => {
+      const { page, errores } = await abrirTelefono();
+      await page.goto('/');
+      await entrar(page);
+      await entradaDelMenu(page, 'Formularios');
+      await entradaDelMenu(page, 'Sincronizar todos');
+      await page.waitForURL(/#\/home\/sync$/);
+      await capaAbajo(page);
+      await entradaDelMenu(page, 'Cerrar sesión');
+      await page.waitForURL(/#\/login$/);
+      await page.getByTestId('login-ingresar').waitFor();
+      await servidor.olvidarPeticiones();
+      for (let i = 0; i < pasos; i++) await page.goBack();
+      await page.waitForURL(/#\/login$/);
+      await page.getByTestId('login-ingresar').waitFor();
+      await capaAbajo(page);
+      expect(await page.getByTestId('carrusel-nombre').count()).toBe(0);
+      expect(await page.getByTestId('boton-menu').count()).toBe(0);
+      const pedidas = await servidor.peticiones('/actualizarmobile');
+      expect(pedidas.filter((p) => p.cuerpo.idusuario === undefined || p.cuerpo.idusuario === '')).toEqual(
+        [],
+      );
+      expect(pedidas).toEqual([]);
+      // La sesión sigue cerrada: entrar de nuevo funciona y pide el catálogo con el usuario.
+      await entrar(page);
+      const tras = await servidor.peticiones('/actualizarmobile');
+      expect(tras.map((p) => p.cuerpo.idusuario)).not.toContain(undefined);
+      expect(tras.length).toBeGreaterThan(0);
+      expect(errores).toEqual([]);
+      await page.context().close();
+    },
+  );
+
   /** enElCarrusel: un teléfono con sesión en el carrusel, éste marcado, y las capas de carga contadas hasta ahí. */
   async function enElCarrusel(): Promise<{ page: Page; antes: number }> {
     const { page } = await abrirTelefono();

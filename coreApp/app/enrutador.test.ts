@@ -9,7 +9,7 @@ import { instalarPlataforma } from '../services/plataforma';
 import { createTarnVal } from '../services/tarnVal';
 import { useAppState } from '../services/appState';
 import type { Navegador } from '../services/navegacion';
-import { crearNavegador } from './enrutador';
+import { crearNavegador, instalarGuardiaDeSesion } from './enrutador';
 import { tablaDeRutas } from './tablaDeRutas';
 import { homeMaster } from '../inicio/controller';
 
@@ -95,5 +95,50 @@ describe('navegación por nombre de estado', () => {
     expect(appState.refreshForms).toBe(false);
     expect(m.ui.overlayLog).toEqual(['']);
     modelo.destruir();
+  });
+});
+
+describe('el inicio necesita un usuario dentro', () => {
+  /** Un enrutador con la guardia de sesión sobre un almacén de claves en memoria, empezando en el login. */
+  async function conGuardia(conSesion: boolean) {
+    const tarnVal = createTarnVal(createFakeKv());
+    if (conSesion) tarnVal.guardar('userLogin', { id_usuario: 15, usuario: 'Ana Paz' });
+    const router = enrutador();
+    instalarGuardiaDeSesion(router, () => tarnVal.validar('userLogin'));
+    await router.push('/login');
+    return { router, tarnVal };
+  }
+
+  it.each(['/home', '/home/carrusel', '/home/pendientes', '/home/finalizados', '/home/form', '/home/sync'])(
+    '%s sin usuario lleva al login; con usuario se abre',
+    async (url) => {
+      const sin = await conGuardia(false);
+      await sin.router.push(url);
+      expect(sin.router.currentRoute.value.name).toBe('login');
+      const con = await conGuardia(true);
+      await con.router.push(url);
+      expect(String(con.router.currentRoute.value.name)).toMatch(/^home\./);
+    },
+  );
+
+  it('volver atrás tras cerrar la sesión no reabre el inicio, ni dos pasos atrás', async () => {
+    const { router, tarnVal } = await conGuardia(true);
+    await router.push('/home/carrusel');
+    await router.push('/home/sync');
+    tarnVal.eliminar('userLogin');
+    await router.push('/login');
+    for (const _paso of [1, 2]) {
+      router.back();
+      await new Promise((r) => setTimeout(r, 0));
+      await router.isReady();
+      expect(router.currentRoute.value.name).toBe('login');
+    }
+  });
+
+  it('un "userLogin" guardado como "null" no cuenta como usuario', async () => {
+    const { router, tarnVal } = await conGuardia(false);
+    tarnVal.guardar('userLogin', null);
+    await router.push('/home/carrusel');
+    expect(router.currentRoute.value.name).toBe('login');
   });
 });

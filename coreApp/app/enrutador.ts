@@ -2,19 +2,52 @@ import { createRouter } from '@ionic/vue-router';
 import { createWebHashHistory, type RouteRecordRaw, type Router, type RouteComponent } from 'vue-router';
 import { ref } from 'vue';
 import type { Starter } from './starter';
-import { tablaDeRutas } from './tablaDeRutas';
+import { rutaDe, tablaDeRutas } from './tablaDeRutas';
 import { cargarPantalla } from './pantallas';
 import type { Navegador, NombreEstado } from '../services/navegacion';
+import { useTarnVal } from '../services/tarnVal';
 import type { Device } from '../platform';
 
 export interface RutasExtra {
   /** Rutas de páginas de prueba, sólo en compilaciones para pruebas. */
   extra?: RouteRecordRaw[];
+  /** Si hay un usuario dentro; por omisión, si "userLogin" está guardado. */
+  haySesion?: () => boolean;
+}
+
+/**
+ * sesionGuardada: true cuando "userLogin" está guardado; un valor ilegible cuenta como ninguno.
+ * @example if (!sesionGuardada()) irAlLogin();
+ */
+export function sesionGuardada(): boolean {
+  try {
+    return useTarnVal().validar('userLogin');
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * instalarGuardiaDeSesion: ninguna navegación entra en un estado que necesita un usuario (la tabla de rutas lo
+ * dice, también por su padre) sin uno dentro: va al login en su lugar. Así, volver atrás tras "Cerrar sesión"
+ * no reabre el inicio sin usuario (el carrusel pediría el catálogo sin "idusuario").
+ * @param router Router @param haySesion si hay un usuario dentro, leído en cada navegación.
+ * @example instalarGuardiaDeSesion(router, sesionGuardada);
+ */
+export function instalarGuardiaDeSesion(router: Router, haySesion: () => boolean): void {
+  router.beforeEach((to) => {
+    const necesita = to.matched.some(
+      (r) => rutaDe(typeof r.name === 'string' ? r.name : null)?.necesitaUsuario,
+    );
+    if (!necesita || haySesion()) return true;
+    return { name: 'login', replace: true };
+  });
 }
 
 /**
  * crearEnrutador: el enrutador con la tabla de rutas. Las direcciones de los hijos se agregan a la del padre
- * ("/home" + "/carrusel"); cualquier dirección que no sea de un estado lleva a "/login".
+ * ("/home" + "/carrusel"); cualquier dirección que no sea de un estado lleva a "/login", y también la de un estado
+ * del inicio sin un usuario dentro.
  * @param starter Starter @param opciones RutasExtra
  * @example const router = crearEnrutador(starter);
  */
@@ -41,7 +74,9 @@ export function crearEnrutador(starter: Starter, opciones: RutasExtra = {}): Rou
     ...(opciones.extra ?? []),
     { path: '/:resto(.*)*', redirect: '/login' },
   ];
-  return createRouter({ history: createWebHashHistory(), routes });
+  const router = createRouter({ history: createWebHashHistory(), routes });
+  instalarGuardiaDeSesion(router, opciones.haySesion ?? sesionGuardada);
+  return router;
 }
 
 /** Contador que reconstruye desde arriba las pantallas del estado actual al recargarlo. */

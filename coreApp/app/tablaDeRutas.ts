@@ -7,9 +7,14 @@ export interface Ruta {
   controlador: string;
   /** La pantalla se construye de nuevo en cada entrada; si no, puede conservarse entre entradas. */
   nuevaCadaVez: boolean;
+  /** El estado sólo se muestra con un usuario dentro ("userLogin" guardado); sin él, la navegación va al login. */
+  necesitaUsuario: boolean;
 }
 
-/** La tabla de rutas de la aplicación. Los estados "home.*" son hijos de "home" y se muestran en su ranura. */
+/**
+ * La tabla de rutas de la aplicación. Los estados "home.*" son hijos de "home" y se muestran en su ranura; el
+ * inicio entero necesita un usuario dentro.
+ */
 export const tablaDeRutas: readonly Ruta[] = [
   {
     estado: 'login',
@@ -18,6 +23,7 @@ export const tablaDeRutas: readonly Ruta[] = [
     carpeta: 'login',
     controlador: 'loginController',
     nuevaCadaVez: true,
+    necesitaUsuario: false,
   },
   {
     estado: 'home',
@@ -26,6 +32,7 @@ export const tablaDeRutas: readonly Ruta[] = [
     carpeta: 'inicio',
     controlador: 'homeMaster',
     nuevaCadaVez: true,
+    necesitaUsuario: true,
   },
   {
     estado: 'home.carrusel',
@@ -34,6 +41,7 @@ export const tablaDeRutas: readonly Ruta[] = [
     carpeta: 'carrusel',
     controlador: 'formCarrusel',
     nuevaCadaVez: true,
+    necesitaUsuario: true,
   },
   {
     estado: 'home.pendientes',
@@ -42,6 +50,7 @@ export const tablaDeRutas: readonly Ruta[] = [
     carpeta: 'pendientes',
     controlador: 'formcontinuar',
     nuevaCadaVez: true,
+    necesitaUsuario: true,
   },
   {
     estado: 'home.finalizados',
@@ -50,6 +59,7 @@ export const tablaDeRutas: readonly Ruta[] = [
     carpeta: 'finalizados',
     controlador: 'formfinalizados',
     nuevaCadaVez: false,
+    necesitaUsuario: true,
   },
   {
     estado: 'home.form',
@@ -58,6 +68,7 @@ export const tablaDeRutas: readonly Ruta[] = [
     carpeta: 'formularios',
     controlador: 'loadForm',
     nuevaCadaVez: true,
+    necesitaUsuario: true,
   },
   {
     estado: 'home.sync',
@@ -66,6 +77,7 @@ export const tablaDeRutas: readonly Ruta[] = [
     carpeta: 'sincronizar',
     controlador: 'sincronizar',
     nuevaCadaVez: false,
+    necesitaUsuario: true,
   },
 ];
 
