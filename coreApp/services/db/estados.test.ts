@@ -115,6 +115,24 @@ describe('cambios de estado', () => {
     expect(await estadosDe(m)).toEqual({ [a]: 3, [b]: 2, [c]: 3 });
   });
 
+  it.each([
+    ['recChangeState', (m: Montaje, ids: string[], cb: () => void) => m.db.recChangeState(0, ids, cb)],
+    [
+      'recChangeStateMassive',
+      (m: Montaje, ids: string[], cb: () => void) => m.db.recChangeStateMassive(0, ids, cb, null, [], 0),
+    ],
+  ])(
+    '%s sólo mueve a 3 los registros terminados: uno pendiente o ya enviado queda como estaba',
+    async (_op, cambiar) => {
+      const m = await montar();
+      const pendiente = await nuevo(m, 121, 1);
+      const terminado = await nuevo(m, 121, 2);
+      const enviado = await nuevo(m, 121, 3);
+      await pedir((cb) => cambiar(m, [pendiente, terminado, enviado], cb));
+      expect(await estadosDe(m)).toEqual({ [pendiente]: 1, [terminado]: 3, [enviado]: 3 });
+    },
+  );
+
   it('recChangeStateMassive pasa la lista de envío y la posición que recibió', async () => {
     const m = await montar();
     const a = await nuevo(m, 121, 2);

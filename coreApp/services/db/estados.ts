@@ -17,7 +17,8 @@ const SQL = {
   unoEnviado:
     COLUMNAS_ENVIO +
     'WHERE d.id_detalleForm = ? AND f.fk_idUsuario = ? AND d.estado = 3 ORDER BY d.rowid, f.rowid',
-  enviado: 'UPDATE detalle_form SET estado = 3 WHERE id_detalleForm = ?',
+  // Sólo un registro terminado pasa a enviado: uno pendiente o ya enviado queda como está.
+  enviado: 'UPDATE detalle_form SET estado = 3 WHERE id_detalleForm = ? AND estado = 2',
   borrar: 'DELETE FROM detalle_form WHERE id_detalleForm = ?',
 } as const;
 
@@ -160,9 +161,10 @@ export function estados(ctx: Contexto) {
     },
 
     /**
-     * recChangeState (db): pone en estado 3 cada registro de la lista, uno tras otro en una sola transacción; un
-     * cambio que falla avisa con código 17 y la cadena sigue. Con `inicio` al final o más allá responde al momento;
-     * una excepción al arrancar avisa con código 18 y detiene la cadena. Responde sin argumentos tras el último.
+     * recChangeState (db): pone en estado 3 cada registro terminado (estado 2) de la lista, uno tras otro en una sola
+     * transacción (uno pendiente o ya enviado no cambia); un cambio que falla avisa con código 17 y la cadena sigue.
+     * Con `inicio` al final o más allá responde al momento; una excepción al arrancar avisa con código 18 y detiene
+     * la cadena. Responde sin argumentos tras el último.
      * @param inicio number — primera posición (los llamadores dan 0).
      * @param ids unknown[] — los ids que el servidor confirmó ("valor").
      * @param cb () => void — la respuesta.

@@ -220,6 +220,19 @@ describe('respuestas por lotes de 11', () => {
     },
   );
 
+  it('una respuesta que lista ids de fuera del lote sólo mueve los del lote: si el lote siguiente falla, los suyos siguen esperando', async () => {
+    const { m, ids } = await conVeintitres();
+    m.rest.contestar.push(
+      () => ({ codigo: 0, valor: ids }),
+      () => ({ fallo: 500 }),
+    );
+
+    expect(await enviarTodo(m)).toBe('fallo 500');
+
+    const estados = await m.estados();
+    expect(ids.filter((id) => estados[id] === 3)).toEqual(ids.slice(0, 11));
+  });
+
   it('sin red al llegar a las respuestas no se pide nada', async () => {
     const m = await montarEnvio();
     const id = await m.terminado();
@@ -244,6 +257,19 @@ describe('respuestas en una sola petición (pantalla de formulario)', () => {
     expect(await enviarTodo(m, false, '0. ')).toBe('todoEnviado');
     expect(m.rest.lotes.map((l) => l.length)).toEqual([12]);
     expect(Object.values(await m.estados())).toEqual(Array(12).fill(3));
+  });
+
+  it('un id listado que no es del registro enviado no cambia de estado', async () => {
+    const m = await montarEnvio();
+    const enviado = await m.terminado();
+    const otro = await m.terminado();
+    const { finales, fin } = finalesDePrueba('0. ');
+    const envio = crearEnvio(m.deps, finales, false);
+    const [payload, uploads] = await pedir<Seleccion>((cb) => m.db.singleSyncData(enviado, 15, cb));
+    m.rest.contestar.push(() => ({ codigo: 0, valor: [enviado, otro] }));
+    envio.ftpCallback(payload, uploads, 0);
+    expect(await fin).toBe('todoEnviado');
+    expect(await m.estados()).toEqual({ [enviado]: 3, [otro]: 2 });
   });
 
   it('sin red no pide nada', async () => {

@@ -63,10 +63,16 @@ export interface Envio {
   syncCallback(payload: RegistroRespuesta[]): void;
 }
 
-function idsAceptados(r: unknown): unknown[] | null {
+/**
+ * Los ids que el servidor dice haber guardado ("valor" de una respuesta con "codigo" 0), de entre los del lote
+ * enviado: un id que no es de ese lote no se marca, aunque el servidor lo liste (null: el lote no se aceptó).
+ */
+function idsAceptados(r: unknown, lote: readonly RegistroRespuesta[]): unknown[] | null {
   if (!r || typeof r !== 'object' || (r as { codigo?: unknown }).codigo !== 0) return null;
   const valor = (r as { valor?: unknown }).valor;
-  return Array.isArray(valor) ? valor : [];
+  if (!Array.isArray(valor)) return [];
+  const delLote = new Set(lote.map((p) => String(p.idmobile)));
+  return valor.filter((id) => delLote.has(String(id)));
 }
 
 /**
@@ -74,7 +80,7 @@ function idsAceptados(r: unknown): unknown[] | null {
  * red antes de cada una, y anticipando al subidor la siguiente); una foto que no sube se avisa y queda guardada
  * como recurso huérfano para otro intento.
  * Después envía las respuestas a "/respuesta" (en lotes de 11, o en una sola petición) y marca enviados los
- * registros que el servidor lista. Cada pantalla da sus textos y sus finales.
+ * registros del lote que el servidor lista (nunca otro, aunque lo liste). Cada pantalla da sus textos y sus finales.
  * @param deps DepsEnvio @param finales FinalesEnvio @param porLotes boolean — lotes de 11 (carrusel, sincronizar).
  * @example crearEnvio(deps, finalesCarrusel, true).ftpCallback(payload, uploads, 0);
  */
@@ -121,7 +127,7 @@ export function crearEnvio(deps: DepsEnvio, finales: FinalesEnvio, porLotes: boo
       if (!net.state()) return finales.sinRed();
       rest.post(cuerpo, '/respuesta').then(
         (r) => {
-          const ids = idsAceptados(r);
+          const ids = idsAceptados(r, lote);
           if (!ids) return finales.rechazo();
           db.recChangeStateMassive(0, ids, (p, i) => envio.iterateSync(p, i), undefined, payload, siguiente);
         },
@@ -134,7 +140,7 @@ export function crearEnvio(deps: DepsEnvio, finales: FinalesEnvio, porLotes: boo
       if (!net.state() || payload.length === 0) return finales.sinRed();
       rest.post(cuerpo, '/respuesta').then(
         (r) => {
-          const ids = idsAceptados(r);
+          const ids = idsAceptados(r, payload);
           if (!ids) return finales.rechazo();
           db.recChangeState(0, ids, () => finales.todoEnviado());
         },
