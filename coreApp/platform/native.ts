@@ -7,6 +7,7 @@ import { createNativeHttp } from './http/native';
 import { createNativeNetwork } from './network/native';
 import { createNativeFiles } from './files/native';
 import { createNativeUploader } from './upload/native';
+import { conPlazos } from './upload/plazos';
 import { createNativeCamera } from './camera/native';
 import { createNativeScanner } from './scanner/native';
 import { createNativePosition } from './position/native';
@@ -31,7 +32,7 @@ export async function createNativePlatform(): Promise<Platform> {
     http: createNativeHttp(),
     network,
     files,
-    upload: createNativeUploader(),
+    upload: conPlazos(createNativeUploader()),
     camera: createNativeCamera({ files }),
     scanner: createNativeScanner(),
     position: createNativePosition(),

@@ -7,6 +7,7 @@ import { createWebHttp } from './http/web';
 import { createWebNetwork } from './network/web';
 import { createWebFiles } from './files/web';
 import { createWebUploader } from './upload/web';
+import { conPlazos } from './upload/plazos';
 import { createWebCamera } from './camera/web';
 import { createWebPosition } from './position/web';
 import { createWebEmail } from './email/web';
@@ -27,7 +28,7 @@ export async function createWebPlatform(): Promise<Platform> {
     http: createWebHttp(),
     network: createWebNetwork(),
     files,
-    upload: createWebUploader({ files }),
+    upload: conPlazos(createWebUploader({ files })),
     camera: createWebCamera({ files }),
     // El lector de códigos (con su WASM) se carga en la primera lectura.
     scanner: escanerDiferido(() => import('./scanner/web').then((m) => () => m.createWebScanner())),

@@ -20,9 +20,20 @@ export interface UploadHandlers {
   onFailure(exception: string): void;
 }
 
+/** Una subida que empezó: quien sabe detenerla la entrega. */
+export interface SubidaEnCurso {
+  /** Deja de subir; no informa nada más (el fallo, si hace falta, lo da quien cancela). */
+  cancelar(): void;
+}
+
 /** Sube un archivo local; informa exactamente un éxito o un fallo. */
 export interface FileUploader {
-  upload(localPath: string, url: string, options: UploadOptions, handlers: UploadHandlers): void;
+  upload(
+    localPath: string,
+    url: string,
+    options: UploadOptions,
+    handlers: UploadHandlers,
+  ): SubidaEnCurso | void;
   /**
    * anticipar: avisa que la próxima subida será la de ese archivo, para tenerlo a mano cuando se pida (la web lo
    * lee de antemano mientras sube el anterior). No sube nada ni informa nada; quien no lo necesita no lo tiene.

@@ -68,7 +68,7 @@ const progreso = (bytes: number, url = URL_SUBIDA): ProgressStatus => ({
 });
 
 describe('createNativeUploader', () => {
-  it('sube una copia con el nombre del servidor, con los params como textos, y después la borra', async () => {
+  it('sube una copia con el nombre del servidor, con los params como textos y el plazo de una conexión muda, y después la borra', async () => {
     const p = plugins(async () => {});
     const h = subir(p.opciones);
     await vi.waitFor(() => expect(h.onSuccess).toHaveBeenCalledTimes(1));
@@ -81,6 +81,8 @@ describe('createNativeUploader', () => {
         fileKey: 'file',
         params: { fkidempresa: '12' },
         progress: true,
+        connectTimeout: 30_000,
+        readTimeout: 30_000,
       },
     ]);
     await vi.waitFor(() => expect(p.pasos).toContain('delete subidas/R01.jpg'));

@@ -4,6 +4,7 @@ import { asegurarCarpeta } from '../files/native';
 import { comprobarNombre } from '../files/ubicacion';
 import type { FileUploader, UploadOptions } from './contract';
 import { textoDeFallo, unaVez } from './resultado';
+import { PLAZOS_SUBIDA } from './plazos';
 
 /** Carpeta de la caché donde se prepara la copia de cada subida con el nombre que guardará el servidor. */
 const CARPETA_SUBIDAS = 'subidas';
@@ -82,6 +83,10 @@ export function createNativeUploader(opciones: OpcionesSubidaNativa = {}): FileU
             fileKey: options.fileKey,
             params: comoTextos(options.params),
             progress: true,
+            // El plugin no sabe cancelar una subida: que suelte él mismo una conexión muda (los plazos de la
+            // aplicación, `conPlazos`, ya la dieron por fallida).
+            connectTimeout: PLAZOS_SUBIDA.sinAvanceMs,
+            readTimeout: PLAZOS_SUBIDA.sinAvanceMs,
           });
           avisos.exito();
         } catch (e) {

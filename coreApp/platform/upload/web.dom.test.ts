@@ -23,6 +23,11 @@ class PeticionFalsa {
   send(cuerpo: FormData) {
     this.cuerpo = cuerpo;
   }
+  abortada = false;
+  abort() {
+    this.abortada = true;
+    this.onabort?.();
+  }
   progreso(loaded: number, total: number, lengthComputable = true) {
     this.upload.onprogress?.({ loaded, total, lengthComputable } as ProgressEvent);
   }
@@ -195,5 +200,26 @@ describe('createWebUploader: lectura anticipada de la subida siguiente', () => {
     } finally {
       process.off('unhandledRejection', rechazos);
     }
+  });
+
+  it('cancelar corta la petición en curso, o no la manda si el archivo todavía se está leyendo', async () => {
+    const enCurso = await subir();
+    createWebUploader({ files: createFakeFiles({}) });
+    const files = createFakeFiles({ [LOCAL]: new Blob(['jpeg-bytes']) });
+    const peticiones: PeticionFalsa[] = [];
+    const crearPeticion = () => {
+      const p = new PeticionFalsa();
+      peticiones.push(p);
+      return p as unknown as XMLHttpRequest;
+    };
+    const subidor = createWebUploader({ files, crearPeticion });
+    const handlers = { onProgress: vi.fn(), onSuccess: vi.fn(), onFailure: vi.fn() };
+    const antesDeLeer = subidor.upload(LOCAL, URL_SUBIDA, OPCIONES, handlers);
+    antesDeLeer?.cancelar();
+    const yaEnviada = subidor.upload(LOCAL, URL_SUBIDA, OPCIONES, handlers);
+    await vi.waitFor(() => expect(peticiones).toHaveLength(1));
+    yaEnviada?.cancelar();
+    expect(peticiones[0].abortada).toBe(true);
+    expect(enCurso.peticion.abortada).toBe(false);
   });
 });

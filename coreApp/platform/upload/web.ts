@@ -16,7 +16,8 @@ export interface OpcionesSubidaWeb {
  * archivo va en el campo `fileKey` con el nombre `fileName` y el tipo `mimeType`, y cada miembro de `params` como
  * un campo más. El progreso de envío llega a `onProgress`; después, exactamente un `onSuccess` (estado 2xx) o un
  * `onFailure` con el texto del fallo (otro estado, error de red, subida interrumpida, tiempo agotado, o el archivo
- * que no se pudo leer). `chunkedMode` lo decide el navegador. `anticipar` lee el archivo de la subida siguiente mientras
+ * que no se pudo leer). `chunkedMode` lo decide el navegador. La subida devuelve cómo cancelarla (corta la petición,
+ * o no la manda si el archivo todavía se está leyendo); los plazos de la aplicación los pone `conPlazos`. `anticipar` lee el archivo de la subida siguiente mientras
  * sube el actual, así la siguiente empieza sin esperar la lectura.
  * @param opciones OpcionesSubidaWeb
  * @example createWebUploader({ files }).upload(local, uploadUrl(), opciones, { onProgress, onSuccess, onFailure });
@@ -41,32 +42,41 @@ export function createWebUploader(opciones: OpcionesSubidaWeb): FileUploader {
     },
     upload(localPath, url, options, handlers) {
       const avisos = unaVez(handlers);
+      let peticion: XMLHttpRequest | null = null;
+      let cancelada = false;
       leer(localPath)
         .then((archivo) => {
+          if (cancelada) return;
           const cuerpo = new FormData();
           cuerpo.append(options.fileKey, new Blob([archivo], { type: options.mimeType }), options.fileName);
           for (const [nombre, valor] of Object.entries(options.params ?? {}))
             cuerpo.append(nombre, String(valor));
 
-          const peticion = crearPeticion();
+          peticion = crearPeticion();
           peticion.open('POST', url, true);
           peticion.timeout = timeoutMs;
-          peticion.upload.onprogress = (e) =>
+          const enviada = peticion;
+          enviada.upload.onprogress = (e) =>
             avisos.progreso({ loaded: e.loaded, total: e.total, lengthComputable: e.lengthComputable });
-          peticion.onload = () => {
-            if (peticion.status >= 200 && peticion.status < 300) avisos.exito();
-            else
-              avisos.fallo(`HTTP ${peticion.status}${peticion.statusText ? ` ${peticion.statusText}` : ''}`);
+          enviada.onload = () => {
+            if (enviada.status >= 200 && enviada.status < 300) avisos.exito();
+            else avisos.fallo(`HTTP ${enviada.status}${enviada.statusText ? ` ${enviada.statusText}` : ''}`);
           };
-          peticion.onerror = () => avisos.fallo('Error de red');
-          peticion.onabort = () => avisos.fallo('Subida interrumpida');
-          peticion.ontimeout = () => avisos.fallo('Tiempo de espera agotado');
-          peticion.send(cuerpo);
+          enviada.onerror = () => avisos.fallo('Error de red');
+          enviada.onabort = () => avisos.fallo('Subida interrumpida');
+          enviada.ontimeout = () => avisos.fallo('Tiempo de espera agotado');
+          enviada.send(cuerpo);
         })
         .catch((e: unknown) => {
           if (avisos.terminada) throw e;
           avisos.fallo(textoDeFallo(e));
         });
+      return {
+        cancelar() {
+          cancelada = true;
+          peticion?.abort();
+        },
+      };
     },
   };
 }
