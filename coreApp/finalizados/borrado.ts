@@ -11,26 +11,6 @@ export function partirUbicacion(ubicacion: string): { carpeta: string; nombre: s
   return { carpeta: ubicacion.slice(0, corte), nombre: ubicacion.slice(corte) };
 }
 
-/** Un archivo que no se borra porque su ubicación no es la de una foto de la aplicación. */
-export class UbicacionAjena extends Error {
-  override readonly name = 'UbicacionAjena';
-  constructor(readonly ubicacion: string) {
-    super(`No se borra un archivo fuera de la carpeta de fotos: ${ubicacion}`);
-  }
-}
-
-/**
- * esCarpetaDeFotos (finalizados): si la carpeta es la de las fotos de la aplicación ("…/fotos/") sin pasos "." ni
- * "..". Las ubicaciones vienen de las respuestas guardadas, y el valor inicial de una respuesta lo escribe el
- * servidor en la definición del formulario: borrar sólo ahí evita que un valor ajeno borre otro archivo del teléfono.
- * @param carpeta string — terminada en "/".
- * @example esCarpetaDeFotos('/DATA/fotos/') // true
- */
-export function esCarpetaDeFotos(carpeta: string): boolean {
-  const pasos = carpeta.split('/');
-  return carpeta.endsWith('/fotos/') && !pasos.some((p) => p === '.' || p === '..');
-}
-
 export const textoDeError = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
@@ -42,12 +22,8 @@ export const textoDeError = (e: unknown) => (e instanceof Error ? e.message : St
  */
 export function borrarFoto(files: FileSystem, ui: Ui, ubicacion: string, siguiente: () => void): boolean {
   const avisar = (e: unknown) => ui.toast(textoDeError(e), 'long', 'bottom');
+  // El sistema de archivos sólo busca y borra en la carpeta de fotos de la aplicación; otra ubicación da su aviso.
   const { carpeta, nombre } = partirUbicacion(ubicacion);
-  if (!esCarpetaDeFotos(carpeta)) {
-    avisar(new UbicacionAjena(ubicacion));
-    siguiente();
-    return true;
-  }
   let pedido: Promise<void>;
   try {
     pedido = files.resolveDirectory(carpeta);

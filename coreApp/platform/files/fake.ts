@@ -1,5 +1,5 @@
 import { ErrorArchivos, type FileSystem } from './contract';
-import { CARPETA_FOTOS, comprobarNombre, separarUbicacion } from './ubicacion';
+import { CARPETA_FOTOS, comprobarCarpetaDeFotos, comprobarNombre, separarUbicacion } from './ubicacion';
 
 /** Carpeta de datos del sistema de archivos de pruebas. */
 export const CARPETA_DATOS_FAKE = 'file:///data/';
@@ -15,7 +15,8 @@ export interface FakeFiles extends FileSystem {
 
 /**
  * createFakeFiles: sistema de archivos en memoria, para pruebas. Las fotos quedan en
- * "file:///data/fotos/<nombre>"; borrar o leer un archivo que no está falla como en el teléfono.
+ * "file:///data/fotos/<nombre>"; borrar o leer un archivo que no está falla como en el teléfono, y buscar o borrar
+ * fuera de esa carpeta falla con `UbicacionAjena`, como en la web y en el teléfono.
  * @param inicial Record<string, Blob> — archivos que ya existen, por ubicación.
  * @example const files = createFakeFiles({ 'file:///data/fotos/a.jpg': new Blob(['x']) });
  */
@@ -54,10 +55,12 @@ export function createFakeFiles(inicial: Record<string, Blob> = {}): FakeFiles {
     },
     async resolveDirectory(directory) {
       paso('resolveDirectory', directory);
+      comprobarCarpetaDeFotos(directory, `${CARPETA_DATOS_FAKE}${CARPETA_FOTOS}/`);
       if (!carpetas.has(directory)) throw new ErrorArchivos('Directory does not exist.');
     },
     async removeFile(directory, name) {
       paso('removeFile', directory + name);
+      comprobarCarpetaDeFotos(directory, `${CARPETA_DATOS_FAKE}${CARPETA_FOTOS}/`, directory + name);
       existente(directory + name);
       archivos.delete(directory + name);
     },

@@ -6,6 +6,7 @@ import {
   base64ABlob,
   blobABase64,
   comoErrorArchivos,
+  comprobarCarpetaDeFotos,
   comprobarNombre,
   tipoPorNombre,
 } from './ubicacion';
@@ -35,7 +36,8 @@ export async function asegurarCarpeta(
 /**
  * createNativeFiles: archivos de la aplicación en Android e iOS. Las fotos se copian a "fotos/" de la carpeta de
  * datos de la aplicación; su ubicación es la dirección file:// completa que da `getUri`, y el plugin acepta esas
- * direcciones como ruta cuando no se le da carpeta, así que cada operación por ubicación la usa tal cual.
+ * direcciones como ruta cuando no se le da carpeta, así que cada operación por ubicación la usa tal cual. Sólo se
+ * busca y se borra dentro de la carpeta de fotos de la aplicación: otra ubicación falla con `UbicacionAjena`.
  * @param fs PluginArchivosNativo — el plugin de archivos.
  * @param aDireccionWeb (ubicacion: string) => string — dirección que el WebView puede mostrar.
  * @example const files = createNativeFiles(); await files.keepPhoto(uriDeLaCamara, 'foto-1.jpg');
@@ -44,6 +46,17 @@ export function createNativeFiles(
   fs: PluginArchivosNativo = Filesystem,
   aDireccionWeb: (ubicacion: string) => string = (u) => Capacitor.convertFileSrc(u),
 ): FileSystem {
+  /** La carpeta de fotos como dirección file:// (la de `getUri`), terminada en "/"; se pide una vez. */
+  let propia: Promise<string> | null = null;
+  const carpetaPropia = () =>
+    (propia ??= fs
+      .getUri({ path: CARPETA_FOTOS, directory: Directory.Data })
+      .then(({ uri }) => `${uri.replace(/\/+$/, '')}/`)
+      .catch((e: unknown) => {
+        propia = null;
+        throw e;
+      }));
+
   return {
     async keepPhoto(source, fileName) {
       try {
@@ -64,6 +77,7 @@ export function createNativeFiles(
 
     async resolveDirectory(directory) {
       try {
+        comprobarCarpetaDeFotos(directory, await carpetaPropia());
         const info = await fs.stat({ path: directory });
         if (info.type !== 'directory') throw new ErrorArchivos(`No es una carpeta: ${directory}`);
       } catch (e) {
@@ -74,6 +88,7 @@ export function createNativeFiles(
     async removeFile(directory, name) {
       const path = directory + name;
       try {
+        comprobarCarpetaDeFotos(directory, await carpetaPropia(), path);
         comprobarNombre(name);
         const info = await fs.stat({ path });
         if (info.type !== 'file') throw new ErrorArchivos(`No es un archivo: ${path}`);

@@ -25,6 +25,26 @@ export function comprobarNombre(nombre: string): void {
   }
 }
 
+/** Un archivo que no se borra porque no está en la carpeta de fotos de la aplicación. */
+export class UbicacionAjena extends ErrorArchivos {
+  constructor(readonly ubicacion: string) {
+    super(`No se borra un archivo fuera de la carpeta de fotos: ${ubicacion}`);
+  }
+}
+
+/**
+ * comprobarCarpetaDeFotos: falla con `UbicacionAjena` si la carpeta no es exactamente la carpeta de fotos de la
+ * aplicación. Las ubicaciones que se borran vienen de las respuestas guardadas, y el valor inicial de una respuesta lo
+ * escribe el servidor en la definición del formulario: comparar con la carpeta propia (y no, por ejemplo, con
+ * cualquier carpeta que termine en "/fotos/") impide que un valor ajeno borre otro archivo del teléfono.
+ * @param carpeta string — terminada en "/". @param propia string — la carpeta de fotos, terminada en "/".
+ * @param ubicacion string — la ubicación completa, para el mensaje.
+ * @example comprobarCarpetaDeFotos('/DATA/fotos/', '/DATA/fotos/', '/DATA/fotos/a.jpg');
+ */
+export function comprobarCarpetaDeFotos(carpeta: string, propia: string, ubicacion = carpeta): void {
+  if (carpeta !== propia) throw new UbicacionAjena(ubicacion);
+}
+
 /**
  * comoErrorArchivos: un fallo cualquiera del sistema de archivos como `ErrorArchivos`, con su texto.
  * @param error unknown

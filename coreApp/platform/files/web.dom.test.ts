@@ -104,6 +104,24 @@ describe('createWebFiles', () => {
     await expect(files.resolveDirectory(carpeta)).rejects.toBeInstanceOf(ErrorArchivos);
   });
 
+  it.each([
+    ['otra carpeta "fotos" de la carpeta de datos', '/DATA/otra/fotos/', 'a.jpg'],
+    ['la carpeta "fotos" de otra carpeta del plugin', '/DOCUMENTS/fotos/', 'a.jpg'],
+    ['una subida de un paso por encima', '/DATA/fotos/../fotos/', 'a.jpg'],
+    ['la carpeta de datos', '/DATA/', 'TarnForms.db'],
+  ])('no busca ni borra en %s, aunque exista y tenga el archivo', async (_caso, carpeta, nombre) => {
+    const { files, entradas } = escenario();
+    entradas.set(carpeta.replace(/\/$/, ''), { type: 'directory' });
+    entradas.set(carpeta + nombre, { type: 'file', content: 'x' });
+    await expect(files.resolveDirectory(carpeta)).rejects.toThrow(
+      `No se borra un archivo fuera de la carpeta de fotos: ${carpeta}`,
+    );
+    await expect(files.removeFile(carpeta, nombre)).rejects.toThrow(
+      `No se borra un archivo fuera de la carpeta de fotos: ${carpeta}${nombre}`,
+    );
+    expect(entradas.has(carpeta + nombre)).toBe(true);
+  });
+
   it.each(['', '..', '../fuera.jpg', 'sub/a.jpg', 'a\\b.jpg'])(
     'no guarda una foto con el nombre %j',
     async (nombre) => {

@@ -1,6 +1,13 @@
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { ErrorArchivos, type FileSystem } from './contract';
-import { CARPETA_FOTOS, base64ABlob, comoErrorArchivos, comprobarNombre, tipoPorNombre } from './ubicacion';
+import {
+  CARPETA_FOTOS,
+  base64ABlob,
+  comoErrorArchivos,
+  comprobarCarpetaDeFotos,
+  comprobarNombre,
+  tipoPorNombre,
+} from './ubicacion';
 
 /** Lo que la capa web usa del plugin de archivos. */
 export type PluginArchivosWeb = Pick<
@@ -15,6 +22,9 @@ export interface DireccionesObjeto {
 }
 
 const DIRECTORIOS = new Set<string>(Object.values(Directory));
+
+/** La carpeta de fotos de la aplicación web, tal como empiezan las ubicaciones que da `getUri`. */
+export const CARPETA_FOTOS_WEB = `/${Directory.Data}/${CARPETA_FOTOS}/`;
 
 /**
  * rutaWeb: la carpeta del plugin y la ruta dentro de ella de una ubicación web. En el navegador el plugin guarda
@@ -38,7 +48,8 @@ async function comoBlob(fuente: string | Blob): Promise<Blob> {
 
 /**
  * createWebFiles: archivos de la aplicación web, guardados por el plugin de archivos en IndexedDB, en la carpeta
- * de datos; las ubicaciones son las claves que da `getUri` ("/DATA/fotos/<nombre>").
+ * de datos; las ubicaciones son las claves que da `getUri` ("/DATA/fotos/<nombre>"). Sólo se busca y se borra dentro
+ * de esa carpeta de fotos: otra ubicación falla con `UbicacionAjena`.
  * @param fs PluginArchivosWeb — el plugin (en pruebas, uno en memoria).
  * @param direcciones DireccionesObjeto — para `displayUrl`.
  * @example const files = createWebFiles(); const u = await files.keepPhoto(blob, 'foto-1.jpg');
@@ -83,6 +94,7 @@ export function createWebFiles(
 
     async resolveDirectory(directory) {
       try {
+        comprobarCarpetaDeFotos(directory, CARPETA_FOTOS_WEB);
         const info = await fs.stat(rutaWeb(directory));
         if (info.type !== 'directory') throw new ErrorArchivos(`No es una carpeta: ${directory}`);
       } catch (e) {
@@ -93,6 +105,7 @@ export function createWebFiles(
     async removeFile(directory, name) {
       const ubicacion = directory + name;
       try {
+        comprobarCarpetaDeFotos(directory, CARPETA_FOTOS_WEB, ubicacion);
         comprobarNombre(name);
         const ruta = rutaWeb(ubicacion);
         const info = await fs.stat(ruta);
