@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
 import { useAppState, type AppState } from '../services/appState';
 import { createFakeNavegador } from '../services/navegacion';
-import { montarEnvio, type MontajeEnvio } from '../services/envio/dePrueba';
+import { aceptarTodo, montarEnvio, preguntaFoto, type MontajeEnvio } from '../services/envio/dePrueba';
 import { CENTINELA } from '../widgets/slide';
 import { formCarrusel } from './controller';
 import { alturasCarrusel } from './alturas';
@@ -118,6 +118,44 @@ describe('carrusel: entrada y formulario actual', () => {
     modelo.optionDetail(3);
     await vi.waitFor(() => expect(nav.visitados).toEqual(['home.finalizados']));
     expect(appState.terminados?.map((r) => r.id_detalleForm)).toEqual([nuevo, viejo]);
+  });
+});
+
+describe('carrusel: "Pendientes de sincronizar"', () => {
+  it.each([
+    ['en la misma vuelta', 0],
+    ['mientras la selección todavía no llegó', -1],
+    ['mientras sube la foto', 1],
+  ])('dos toques %s envían una sola vez: una subida y una petición', async (_caso, entre) => {
+    const m = await montarEnvio();
+    const { modelo } = abrir(m, { red: true });
+    await vi.waitFor(() => expect(modelo.detailLists[1].quantity).toBe(0));
+    const id = await m.terminado([preguntaFoto(1, '/DATA/fotos/a.jpg')]);
+    m.rest.contestar.push(aceptarTodo);
+    modelo.optionDetail(2);
+    if (entre < 0) await Promise.resolve();
+    if (entre > 0) await vi.waitFor(() => expect(m.subidas.subidas).toHaveLength(1));
+    modelo.optionDetail(2);
+    await vi.waitFor(() => expect(modelo.detailLists[1].quantity).toBe(0));
+    await vi.waitFor(() => expect(m.ui.loading.visible).toBe(false));
+    await m.calma();
+    expect(m.subidas.subidas).toHaveLength(1);
+    expect(m.rest.lotes).toHaveLength(1);
+    expect(await m.estados()).toMatchObject({ [id]: 3 });
+  });
+
+  it('sin registros que enviar no deja la capa puesta, y un toque después vuelve a enviar', async () => {
+    const m = await montarEnvio();
+    const { modelo } = abrir(m, { red: true });
+    await vi.waitFor(() => expect(modelo.detailLists[1].quantity).toBe(0));
+    modelo.optionDetail(2);
+    await m.calma();
+    expect(m.ui.loading.visible).toBe(false);
+    const id = await m.terminado();
+    m.rest.contestar.push(aceptarTodo);
+    modelo.optionDetail(2);
+    await vi.waitFor(() => expect(m.rest.lotes).toHaveLength(1));
+    await vi.waitFor(async () => expect(await m.estados()).toMatchObject({ [id]: 3 }));
   });
 });
 

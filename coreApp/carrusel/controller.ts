@@ -11,6 +11,7 @@ import { useDb } from '../services/db';
 import {
   crearEnvio,
   depsDeEnvio,
+  empezarEnvio,
   type DepsEnvio,
   type DescriptorFoto,
   type RegistroRespuesta,
@@ -210,11 +211,12 @@ export function formCarrusel(opciones: OpcionesCarrusel = {}): ModeloCarrusel {
           void nav.ir('home.pendientes');
         }
       } else if (opcion === 2) {
-        // Un envío en curso tiene la capa de carga puesta o una petición en marcha: otro toque no empieza otro.
-        if (ui.loading.visible || ui.requests.active > 0 || modelo.formId === undefined) return;
+        // Un envío a la vez: la capa se pone con el toque, y otro toque no empieza otro envío.
+        if (modelo.formId === undefined || !empezarEnvio(ui)) return;
         idEnviado = modelo.formId;
         db.groupSyncData(modelo.formId, usuario()?.id_usuario, (payload, uploads, i) => {
           if (payload.length) envio.ftpCallback(payload, uploads, i);
+          else ui.loading.hide();
         });
       } else if (opcion === 3) {
         if (modelo.formId === undefined) return;

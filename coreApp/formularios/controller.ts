@@ -18,6 +18,7 @@ import { useDb } from '../services/db';
 import {
   crearEnvio,
   depsDeEnvio,
+  empezarEnvio,
   type DepsEnvio,
   type Envio,
   type DescriptorFoto,
@@ -226,14 +227,14 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
      * guardar (formulario, en `appState`): guarda el registro abierto con el estado dado (1 pendiente, 2 terminado)
      * bajo la capa de carga, con la posición tomada, el avance y las respuestas en orden de id. No espera la posición.
      * Si este mismo registro ya quedó guardado y la pantalla sigue abierta con él (el envío que siguió se detuvo por
-     * un fallo de la base), se guarda otra vez sobre el mismo registro en lugar de crear otro igual.
+     * un fallo de la base), se guarda otra vez sobre el mismo registro en lugar de crear otro igual. Un guardado a la
+     * vez: otro pedido mientras la capa está puesta no hace nada.
      * @param estado number — 1 o 2.
      * @example appState.guardar(1);
      */
     guardar(estado: number) {
       const form = modelo.form;
-      if (!form) return;
-      ui.loading.show('');
+      if (!form || !empezarEnvio(ui)) return;
       form.lat = modelo.gps.lat;
       form.lon = modelo.gps.lon;
       form.estado = estado;

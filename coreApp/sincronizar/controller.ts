@@ -4,7 +4,7 @@ import { navegador, type Navegador } from '../services/navegacion';
 import { useAppState, type AppState, type Registro } from '../services/appState';
 import { useTarnVal, type TarnVal } from '../services/tarnVal';
 import { useDb, type Db, type Huerfano, type Id } from '../services/db';
-import { crearEnvio, depsDeEnvio, type DepsEnvio } from '../services/envio';
+import { crearEnvio, depsDeEnvio, empezarEnvio, type DepsEnvio } from '../services/envio';
 import { crearReintento } from './huerfanos';
 
 /** Lo que la pantalla usa de la base de datos. */
@@ -111,11 +111,11 @@ export function sincronizar(opciones: OpcionesSincronizar = {}): ModeloSincroniz
 
     /**
      * sincronizar (sincronizar, en `appState`): envía todos los registros terminados del usuario y vuelve al
-     * carrusel; sin red vuelve al carrusel sin enviar.
+     * carrusel; sin red vuelve al carrusel sin enviar. Con un envío en curso no empieza otro.
      * @example appState.sincronizar();
      */
     sincronizar() {
-      ui.loading.show('');
+      if (!empezarEnvio(ui)) return;
       if (!net.state()) return modelo.goCarrusel();
       db.syncData(idUsuario(), (payload, uploads, index) => envio.ftpCallback(payload, uploads, index));
     },

@@ -15,6 +15,7 @@ export {
   type DbEnvio,
 } from './pipeline';
 export { contenidoDeLote, textoDeProgreso, porcentaje, TAMANO_LOTE } from './contenido';
+export { empezarEnvio } from './unoALaVez';
 
 /**
  * depsDeEnvio: los servicios de la aplicación que usa un envío.
