@@ -89,6 +89,37 @@ describe('pantalla de enviados: entrada', () => {
 });
 
 describe('pantalla de enviados: eliminar registros', () => {
+  it('una foto que un huérfano en espera todavía nombra queda en el teléfono; la de un huérfano ya subido se borra', async () => {
+    const { m, ids, files } = await conEnviados();
+    const huerfano = (id: string, local: string, n: number) => ({
+      id_orphan: `${id}${n}1`,
+      id_detalleForm: id,
+      tipo: 1,
+      estado: 0,
+      local,
+      opciones: {
+        fileKey: 'file',
+        fileName: `${id}${n}1.jpg`,
+        mimeType: 'image/jpeg',
+        chunkedMode: true,
+        params: {},
+      },
+    });
+    await pedir((cb) => m.db.setOrphan(huerfano(ids[0], `${F}b.jpg`, 2), cb));
+    const subido = huerfano(ids[2], `${F}c.jpg`, 1);
+    await pedir((cb) => m.db.setOrphan(subido, cb));
+    await pedir((cb) => m.db.updateOrphan(subido, cb));
+    const { nav } = pantalla(m, files);
+
+    appState.eliminar();
+    await hastaElFinal(m, nav);
+
+    expect([...files.archivos.keys()]).toEqual([`${F}b.jpg`]);
+    expect(m.ui.toasts).toEqual([]);
+    expect(await m.estados()).toEqual({});
+    expect(nav.visitados).toEqual(['home.carrusel']);
+  });
+
   it('con un no, no borra nada', async () => {
     const { m, files } = await conEnviados();
     pantalla(m, files);
@@ -137,31 +168,47 @@ describe('pantalla de enviados: eliminar registros', () => {
 
   it('una carpeta que no se encuentra avisa y sigue', async () => {
     const m = await montarEnvio();
-    await m.terminado([preguntaFoto(1, 'file:///otra/fotos/x.jpg')], 3);
+    await m.terminado([preguntaFoto(1, `${F}x.jpg`)], 3);
     const [lista] = await pedir<[Registro[]]>((cb) => m.db.groupYaList(121, 15, cb));
     appState.terminados = lista;
-    const { nav } = pantalla(m, createFakeFiles());
+    const sinCarpeta: FileSystem = {
+      ...createFakeFiles(),
+      resolveDirectory: async () => {
+        throw new ErrorArchivos('Directory does not exist.');
+      },
+    };
+    const { nav } = pantalla(m, sinCarpeta);
     appState.eliminar();
     await hastaElFinal(m, nav);
     expect(m.ui.toasts.map((t) => t.text)).toEqual(['Directory does not exist.']);
     expect(await m.estados()).toEqual({});
   });
 
-  it('una ubicación fuera de la carpeta de fotos no se borra: avisa y sigue con lo demás', async () => {
+  it('una ubicación fuera de la carpeta de fotos de la aplicación no se borra: avisa y sigue con lo demás', async () => {
     const m = await montarEnvio();
-    await m.terminado([preguntaFoto(1, 'file:///data/db/TarnForms.db'), preguntaFoto(2, `${F}../x.jpg`)], 3);
+    const ajenas = [
+      'file:///data/db/TarnForms.db',
+      `${F}../x.jpg`,
+      'file:///otra/fotos/x.jpg',
+      'file:///data/fotos/sub/fotos/y.jpg',
+    ];
+    await m.terminado(
+      ajenas.map((u, i) => preguntaFoto(i + 1, u)),
+      3,
+    );
     const [lista] = await pedir<[Registro[]]>((cb) => m.db.groupYaList(121, 15, cb));
     appState.terminados = lista;
-    const files: FakeFiles = createFakeFiles({ 'file:///data/db/TarnForms.db': foto() });
+    const files: FakeFiles = createFakeFiles(Object.fromEntries(ajenas.map((u) => [u, foto()])));
     const { nav } = pantalla(m, files);
     appState.eliminar();
     await hastaElFinal(m, nav);
-    expect(m.ui.toasts.map((t) => t.text)).toEqual([
-      'No se borra un archivo fuera de la carpeta de fotos: file:///data/db/TarnForms.db',
-      `No se borra un archivo fuera de la carpeta de fotos: ${F}../x.jpg`,
-    ]);
-    expect(files.archivos.has('file:///data/db/TarnForms.db')).toBe(true);
-    expect(files.llamadas).toEqual([]);
+    expect(m.ui.toasts.map((t) => t.text)).toEqual(
+      ajenas.map(
+        (u) => `No se borra un archivo fuera de la carpeta de fotos: ${u.slice(0, u.lastIndexOf('/') + 1)}`,
+      ),
+    );
+    expect([...files.archivos.keys()]).toEqual(ajenas);
+    expect(files.llamadas.filter((l) => l.startsWith('removeFile'))).toEqual([]);
     expect(await m.estados()).toEqual({});
   });
 

@@ -11,7 +11,7 @@ import { fechaEnviado } from './fecha';
 import { borrarFoto, textoDeError } from './borrado';
 
 /** Lo que la pantalla usa de la base de datos. */
-export type DbFinalizados = Pick<Db, 'parseDataSpecial' | 'deleteYaData'>;
+export type DbFinalizados = Pick<Db, 'parseDataSpecial' | 'deleteYaData' | 'getOrphan'>;
 
 export interface OpcionesFinalizados {
   db?: DbFinalizados;
@@ -77,7 +77,8 @@ export function formfinalizados(opciones: OpcionesFinalizados = {}): ModeloFinal
 
     /**
      * eliminar (finalizados, en `appState`): pregunta y, si la respuesta es sí, borra todos los registros listados
-     * (también los que la búsqueda oculta) con sus fotos, y vuelve al carrusel.
+     * (también los que la búsqueda oculta) con sus fotos, y vuelve al carrusel. Una foto que todavía espera subir como
+     * huérfana no se borra: el servidor no la tiene y el reintento la necesita; se borra cuando por fin sube.
      * @example appState.eliminar();
      */
     eliminar() {
@@ -87,7 +88,15 @@ export function formfinalizados(opciones: OpcionesFinalizados = {}): ModeloFinal
         try {
           const idUsuario = tarnVal.obtener('userLogin')?.id_usuario as Id;
           db.parseDataSpecial(idUsuario, filas, (payload, uploads) =>
-            modelo.processKill(payload, uploads, 0),
+            // Una foto que un huérfano en espera todavía nombra queda hasta que suba (el reintento la borra después).
+            db.getOrphan((huerfanos) => {
+              const enEspera = new Set(huerfanos.map((h) => h.local));
+              modelo.processKill(
+                payload,
+                uploads.filter((u) => !enEspera.has(u.local)),
+                0,
+              );
+            }),
           );
         } catch (e) {
           // Un registro guardado que no se puede leer: no se borra nada.

@@ -13,6 +13,7 @@ import {
   type MontajeEnvio,
 } from '../services/envio/dePrueba';
 import type { ResultadoSubida } from '../platform/upload/fake';
+import { createFakeFiles, type FakeFiles } from '../platform/files/fake';
 import { sincronizar, PREGUNTA_HUERFANOS } from './controller';
 
 let appState: AppState;
@@ -42,7 +43,7 @@ async function guardarHuerfano(m: MontajeEnvio, d: DescriptorFoto) {
 
 const estadosHuerfanos = async (m: MontajeEnvio) => (await m.huerfanos()).map((h) => [h.id_orphan, h.estado]);
 
-function pantalla(m: MontajeEnvio) {
+function pantalla(m: MontajeEnvio, files: FakeFiles = createFakeFiles()) {
   const nav = createFakeNavegador('home.sync');
   const modelo = sincronizar({
     db: m.db,
@@ -50,9 +51,10 @@ function pantalla(m: MontajeEnvio) {
     appState,
     tarnVal: m.tarnVal,
     nav,
+    files,
     listo: (t) => t(),
   });
-  return { modelo, nav };
+  return { modelo, nav, files };
 }
 
 /** Deja correr la base, las subidas y las alertas de prueba hasta que no quede nada por hacer. */
@@ -135,6 +137,30 @@ describe('pantalla de sincronizar: huérfanos', () => {
     await guardarHuerfano(m, descriptor('S', 1));
     return m;
   }
+
+  it('un huérfano que sube y cuyo registro se borró mientras esperaba deja de ocupar el teléfono; el de un registro que sigue, no', async () => {
+    const m = await montarEnvio([{ exito: true }, { exito: true }, { fallo: 'Error de red' }]);
+    const sigue = await m.terminado(undefined, 3);
+    const sigueFoto = descriptor(sigue, 0);
+    const borrado = descriptor('123456', 0);
+    const falla = descriptor('123457', 0);
+    for (const d of [sigueFoto, borrado, falla]) await guardarHuerfano(m, d);
+    const files = createFakeFiles(
+      Object.fromEntries([sigueFoto, borrado, falla].map((d) => [d.local, new Blob(['jpeg'])])),
+    );
+    const { modelo } = pantalla(m, files);
+    modelo.entrar();
+    await calma(m);
+
+    expect(await estadosHuerfanos(m)).toEqual([
+      [sigueFoto.id_orphan, 1],
+      [borrado.id_orphan, 1],
+      [falla.id_orphan, 0],
+    ]);
+    expect([...files.archivos.keys()]).toEqual([sigueFoto.local, falla.local]);
+    expect(m.ui.toasts).toEqual([]);
+    expect(m.ui.loading.visible).toBe(false);
+  });
 
   it('con un sí sube cada uno con sus opciones guardadas; el que falla avisa y sigue en 0, el otro pasa a 1', async () => {
     const m = await conHuerfanos([

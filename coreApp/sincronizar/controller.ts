@@ -6,9 +6,14 @@ import { useTarnVal, type TarnVal } from '../services/tarnVal';
 import { useDb, type Db, type Huerfano, type Id } from '../services/db';
 import { crearEnvio, depsDeEnvio, empezarEnvio, type DepsEnvio } from '../services/envio';
 import { crearReintento } from './huerfanos';
+import { plataforma } from '../services/plataforma';
+import type { FileSystem } from '../platform';
 
 /** Lo que la pantalla usa de la base de datos. */
-export type DbSincronizar = Pick<Db, 'getOrphan' | 'updateOrphan' | 'pendientesSync' | 'syncData'>;
+export type DbSincronizar = Pick<
+  Db,
+  'getOrphan' | 'updateOrphan' | 'getDetalleForm' | 'pendientesSync' | 'syncData'
+>;
 
 export interface OpcionesSincronizar {
   db?: DbSincronizar;
@@ -17,6 +22,8 @@ export interface OpcionesSincronizar {
   appState?: AppState;
   tarnVal?: TarnVal;
   nav?: Navegador;
+  /** Para borrar la foto subida de un huérfano cuyo registro ya se borró. */
+  files?: Pick<FileSystem, 'resolveDirectory' | 'removeFile'>;
   /** Corre el arranque de la pantalla cuando la plataforma está lista. */
   listo?: (trabajo: () => void) => void;
 }
@@ -168,7 +175,17 @@ export function sincronizar(opciones: OpcionesSincronizar = {}): ModeloSincroniz
   }
 
   const reintento = crearReintento(
-    { db, ui, uploader: deps.uploader, uploadUrl: deps.uploadUrl },
+    {
+      db,
+      ui,
+      uploader: deps.uploader,
+      uploadUrl: deps.uploadUrl,
+      // Al primer uso: la plataforma está instalada cuando sube el primer huérfano.
+      files: opciones.files ?? {
+        resolveDirectory: (d) => plataforma().files.resolveDirectory(d),
+        removeFile: (d, n) => plataforma().files.removeFile(d, n),
+      },
+    },
     cargarLista,
   );
 

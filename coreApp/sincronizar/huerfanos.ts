@@ -1,4 +1,6 @@
-import type { FileUploader, Ui } from '../platform';
+import type { FileSystem, FileUploader, Ui } from '../platform';
+import { separarUbicacion } from '../platform/files/ubicacion';
+import { textoDeFallo } from '../platform/upload/resultado';
 import type { UploadOptions } from '../platform/upload/contract';
 import type { Huerfano } from '../services/db';
 import { porcentaje, textoDeProgreso } from '../services/envio';
@@ -6,6 +8,7 @@ import { porcentaje, textoDeProgreso } from '../services/envio';
 /** Lo que el reintento usa de la base de datos. */
 export interface DbHuerfanos {
   updateOrphan(huerfano: { id_orphan: unknown }, cb: () => void): void;
+  getDetalleForm(idDetalle: unknown, cb: (registro: unknown) => void): void;
 }
 
 export interface DepsHuerfanos {
@@ -13,6 +16,8 @@ export interface DepsHuerfanos {
   ui: Ui;
   uploader: FileUploader;
   uploadUrl: () => string;
+  /** Para borrar la foto ya subida de un registro que se borró mientras esperaba. */
+  files: Pick<FileSystem, 'resolveDirectory' | 'removeFile'>;
 }
 
 /** Las opciones de subida guardadas con un recurso huérfano no se pueden leer. */
@@ -51,13 +56,34 @@ export const alertaHuerfano = (exception: string) =>
 /**
  * crearReintento (sincronizar): el reintento de los recursos huérfanos, uno por uno. Cada uno sube con las opciones
  * que se guardaron con él, así que el servidor lo recibe con el nombre que ya nombran las respuestas; si sube, queda
- * en estado 1; si no, se avisa y sigue en 0 para la próxima vez. La red no se prueba aquí.
+ * en estado 1 (y su archivo se borra si su registro ya se borró); si no, se avisa y sigue en 0 para la próxima vez.
+ * La red no se prueba aquí.
  * @param deps DepsHuerfanos
  * @param alTerminar () => void — tras el último (la pantalla carga su lista).
  * @example crearReintento(deps, () => cargarLista()).ftpOrphans(huerfanos, 0);
  */
 export function crearReintento(deps: DepsHuerfanos, alTerminar: () => void) {
-  const { db, ui, uploader } = deps;
+  const { db, ui, uploader, files } = deps;
+
+  /**
+   * Tras subir un huérfano: si su registro ya no está (se borró en "Enviados" mientras la foto esperaba), borra el
+   * archivo, que sólo se guardaba para esta subida; si el registro sigue, la foto queda con él. Un archivo que no se
+   * puede borrar deja su aviso; en los dos casos se sigue.
+   */
+  function soltarFoto(h: Huerfano, seguir: () => void): void {
+    db.getDetalleForm(h.id_detalleForm, (registro) => {
+      if (registro) return seguir();
+      const { directorio, nombre } = separarUbicacion(h.local);
+      files
+        .resolveDirectory(directorio)
+        .then(() => files.removeFile(directorio, nombre))
+        .then(seguir, (e: unknown) => {
+          ui.toast(textoDeFallo(e), 'long', 'bottom');
+          seguir();
+        });
+    });
+  }
+
   const reintento = {
     /**
      * ftpOrphans (sincronizar): sube los huérfanos desde `index`; al final quita la capa de carga y sigue con
@@ -92,7 +118,7 @@ export function crearReintento(deps: DepsHuerfanos, alTerminar: () => void) {
         onSuccess() {
           if (terminado) return;
           terminado = true;
-          db.updateOrphan(h, siguiente);
+          db.updateOrphan(h, () => soltarFoto(h, siguiente));
         },
         onFailure(exception) {
           if (terminado) return;
