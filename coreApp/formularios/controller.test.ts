@@ -106,6 +106,36 @@ describe('pantalla de formulario: abrir y moverse entre bloques', () => {
     expect(m.ui.loading.visible).toBe(false);
   });
 
+  describe.each([
+    ['no es JSON', '[{"idPregunta": 1, "tipo": "INPUT TEXT", '],
+    ['no es una lista', '{"idPregunta": 1}'],
+    ['tiene entradas que no son preguntas', '[{"idPregunta": 1, "tipo": "INPUT TEXT"}, 7, null]'],
+  ])('una lista de preguntas que %s', (_caso, detalle) => {
+    it.each([
+      ['un formulario del catálogo', (): Registro => ({ id_formulario: 7, nombre: 'Roto', detalle })],
+      [
+        'un registro pendiente',
+        (id?: string): Registro => ({ id_detalleForm: id, id_formulario: 7, detalle, estado: 1 }),
+      ],
+    ])('en %s: sin "Guardar" en el menú, y guardar no escribe nada', async (_donde, hacer) => {
+      const m = await montarEnvio();
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const id = await m.terminado();
+      const antes = await m.sql('SELECT id_detalleForm, detalle, estado FROM detalle_form');
+      const { modelo } = abrir(m, hacer(id));
+      expect(modelo.aviso).toMatch(/no se puede abrir/);
+      expect(appState.guardarForm).toBe(false);
+
+      appState.guardar(1);
+      modelo.guardar(2);
+      await esperar();
+      await esperar();
+      expect(await m.sql('SELECT id_detalleForm, detalle, estado FROM detalle_form')).toEqual(antes);
+      expect(m.ui.toasts).toEqual([]);
+      expect(m.ui.loading.visible).toBe(false);
+    });
+  });
+
   it('la tecla atrás pone la ruedita; al salir deja de escucharla', async () => {
     const m = await montarEnvio();
     const { modelo, nav } = abrir(m, formDelCatalogo(3));

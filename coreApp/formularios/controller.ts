@@ -234,7 +234,8 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
      */
     guardar(estado: number) {
       const form = modelo.form;
-      if (!form || !empezarEnvio(ui)) return;
+      // Un formulario que no se pudo abrir no se guarda: se escribiría una lista vacía sobre el registro.
+      if (!form || !abierto || !empezarEnvio(ui)) return;
       form.lat = modelo.gps.lat;
       form.lon = modelo.gps.lon;
       form.estado = estado;
@@ -296,15 +297,17 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
   let guardadoCon = 0;
   /** Id del registro nuevo que esta pantalla ya guardó y que sigue abierto (null: el siguiente guardado lo crea). */
   let yaGuardado: string | null = null;
+  /** La lista de preguntas se pudo leer: sólo entonces se ofrece "Guardar" y se guarda. */
+  let abierto = false;
 
   (opciones.listo ?? alEstarListo)(() => {
-    appState.guardarForm = true;
     appState.syncForm = false;
     appState.deleteForm = false;
     appState.guardar = (estado: number) => modelo.guardar(estado);
 
     modelo.form = appState.actual;
     yaGuardado = null;
+    abierto = false;
     modelo.bloqueActual = 0;
     modelo.bloqueTotal = 0;
     modelo.jtotal = 0;
@@ -318,7 +321,8 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
       } catch (e) {
         console.error('La definición del formulario no es JSON válido:', e);
       }
-      if (Array.isArray(lista)) {
+      if (esListaDePreguntas(lista)) {
+        abierto = true;
         formulario.load(lista);
         modelo.hash = formulario.hash;
         modelo.bloqueTotal = formulario.total;
@@ -332,6 +336,7 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
         modelo.aviso = 'Este formulario no se puede abrir: su contenido está dañado.';
       }
     }
+    appState.guardarForm = abierto;
     tomarPosicion(position, (g) => {
       if (vivo) modelo.gps = g;
     });
@@ -341,6 +346,16 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
   });
 
   return modelo;
+}
+
+/**
+ * esListaDePreguntas (formulario): si lo leído de `detalle` es una lista de preguntas (una lista cuyas entradas son
+ * todas objetos). Otra cosa es un formulario dañado, que no se abre ni se guarda.
+ * @param lista unknown — el JSON leído.
+ * @example esListaDePreguntas([{ idPregunta: 1 }]) // true
+ */
+function esListaDePreguntas(lista: unknown): lista is unknown[] {
+  return Array.isArray(lista) && lista.every((e) => e !== null && typeof e === 'object');
 }
 
 export { alCarruselDesdeFormulario };
