@@ -72,6 +72,8 @@ const FUNCIONES = new Set(['FunctionExpression', 'ArrowFunctionExpression', 'Cla
 
 interface Revision {
   lugar: Lugar;
+  /** Dónde empieza la expresión en el texto analizado (0, o su lugar en el lote de todo un bloque). */
+  base: number;
   alias: ReadonlySet<string>;
   hallazgos: Hallazgo[];
   /** Los accesos con clave calculada que se leen por el lector guardado. */
@@ -83,7 +85,8 @@ interface Revision {
 const conEfectos = (r: Revision) => r.lugar === 'manejador' || r.lugar === 'tecla';
 
 function rechazar(r: Revision, n: Nodo, motivo: string, nombre?: string): void {
-  r.hallazgos.push(nombre === undefined ? { motivo, desde: n.start } : { motivo, nombre, desde: n.start });
+  const desde = n.start - r.base;
+  r.hallazgos.push(nombre === undefined ? { motivo, desde } : { motivo, nombre, desde });
 }
 
 /** Si el nombre es el evento del manejador en ese lugar (`$event`, o también `event` en `tarn-enter`). */
@@ -344,15 +347,25 @@ function reescribir(fuente: string, n: Nodo, r: Revision): string {
   return texto + fuente.slice(pos, n.end);
 }
 
-/** Analiza el texto: una expresión entera, o (en un manejador con ";") una lista de sentencias de expresión. */
-function analizar(fuente: string, lugar: Lugar, r: Revision): Nodo[] | null {
-  let comentario = false;
-  const opciones = {
+/** Opciones de acorn: el mismo lenguaje con que corre el código compilado; `alComentar` avisa de cada comentario. */
+function opcionesDeAcorn(alComentar: () => void) {
+  return {
     ecmaVersion: 2022 as const,
     sourceType: 'script' as const,
     preserveParens: true,
-    onComment: () => void (comentario = true),
+    onComment: alComentar,
   };
+}
+
+/** Si Vue tomaría el texto de un manejador por una función (que llamaría con el evento entero). */
+function pareceFuncion(fuente: string, lugar: Lugar): boolean {
+  return lugar !== 'dibujo' && lugar !== 'modelo' && lugar !== 'imagen' && PARECE_FUNCION.test(fuente);
+}
+
+/** Analiza el texto: una expresión entera, o (en un manejador con ";") una lista de sentencias de expresión. */
+function analizar(fuente: string, lugar: Lugar, r: Revision): Nodo[] | null {
+  let comentario = false;
+  const opciones = opcionesDeAcorn(() => void (comentario = true));
   let raices: Nodo[];
   try {
     if (conEfectos(r) && fuente.includes(';')) {
@@ -382,12 +395,46 @@ function analizar(fuente: string, lugar: Lugar, r: Revision): Nodo[] | null {
     r.hallazgos.push({ motivo: 'construcción no permitida: comentario', desde: 0 });
     return null;
   }
-  if (lugar !== 'dibujo' && lugar !== 'modelo' && PARECE_FUNCION.test(fuente)) {
+  if (pareceFuncion(fuente, lugar)) {
     r.hallazgos.push({ motivo: 'construcción no permitida: función', desde: 0 });
     return null;
   }
   return raices;
 }
+
+/** Revisa las raíces ya analizadas de una expresión que ocupa `fuente[inicio, fin)` y arma su código reescrito. */
+function revisarRaices(fuente: string, fin: number, raices: Nodo[], r: Revision): ExpresionRevisada {
+  const lugar = r.lugar;
+  for (const raiz of raices) {
+    let interior = raiz;
+    while (interior.type === 'ParenthesizedExpression') interior = interior.expression;
+    if (lugar === 'modelo') destino(r, raiz);
+    else if (conEfectos(r) && (interior.type === 'Identifier' || interior.type === 'MemberExpression'))
+      rechazar(r, raiz, 'un manejador llama o asigna: no se da una función por su nombre');
+    else valor(r, raiz);
+    if (lugar === 'imagen' && !formaDeImagen(raiz))
+      rechazar(r, raiz, 'imagen que no es de la aplicación: sólo fotoUrl(id), un dato o una imagen propia');
+  }
+  if (r.hallazgos.length) return { codigo: null, hallazgos: r.hallazgos };
+  // Sin nada que reescribir, el código es el texto tal cual.
+  if (!r.guardados.size && !r.eventos.size) return { codigo: fuente.slice(r.base, fin), hallazgos: [] };
+  let codigo = '';
+  let pos = r.base;
+  for (const raiz of raices) {
+    codigo += fuente.slice(pos, raiz.start) + reescribir(fuente, raiz, r);
+    pos = raiz.end;
+  }
+  return { codigo: codigo + fuente.slice(pos, fin), hallazgos: [] };
+}
+
+const nuevaRevision = (lugar: Lugar, alias: ReadonlySet<string>, base = 0): Revision => ({
+  lugar,
+  alias,
+  base,
+  hallazgos: [],
+  guardados: new Set(),
+  eventos: new Set(),
+});
 
 /**
  * revisarExpresion: revisa una expresión del marcado para el lugar donde está y devuelve su código reescrito, o
@@ -401,25 +448,78 @@ export function revisarExpresion(
   lugar: Lugar,
   alias: ReadonlySet<string>,
 ): ExpresionRevisada {
-  const r: Revision = { lugar, alias, hallazgos: [], guardados: new Set(), eventos: new Set() };
+  const r = nuevaRevision(lugar, alias);
   const raices = analizar(fuente, lugar, r);
   if (!raices) return { codigo: null, hallazgos: r.hallazgos };
-  for (const raiz of raices) {
-    let interior = raiz;
-    while (interior.type === 'ParenthesizedExpression') interior = interior.expression;
-    if (lugar === 'modelo') destino(r, raiz);
-    else if (conEfectos(r) && (interior.type === 'Identifier' || interior.type === 'MemberExpression'))
-      rechazar(r, raiz, 'un manejador llama o asigna: no se da una función por su nombre');
-    else valor(r, raiz);
-    if (lugar === 'imagen' && !formaDeImagen(raiz))
-      rechazar(r, raiz, 'imagen que no es de la aplicación: sólo fotoUrl(id), un dato o una imagen propia');
+  return revisarRaices(fuente, fuente.length, raices, r);
+}
+
+/** Una expresión que revisar: su texto, su lugar y las variables de `v-for` visibles. */
+export interface Pedido {
+  fuente: string;
+  lugar: Lugar;
+  alias: ReadonlySet<string>;
+}
+
+/**
+ * revisarExpresiones: revisa todas las expresiones de un bloque, con el mismo resultado que `revisarExpresion` una a
+ * una. Las analiza juntas en una sola pasada de acorn, como `[(e1),\n(e2), …]`, y acepta ese análisis sólo si cada
+ * elemento es exactamente su expresión entre paréntesis y no hubo comentarios; si no (o en manejadores con ";"),
+ * las analiza una por una.
+ * @example revisarExpresiones([{ fuente: 'estado', lugar: 'dibujo', alias: new Set() }])[0].codigo // 'estado'
+ */
+export function revisarExpresiones(pedidos: readonly Pedido[]): ExpresionRevisada[] {
+  const resultados: Array<ExpresionRevisada | undefined> = new Array(pedidos.length);
+  const juntas: number[] = [];
+  const inicios: number[] = [];
+  let lote = '[';
+  pedidos.forEach((p, i) => {
+    const sola =
+      !p.fuente.trim() || ((p.lugar === 'manejador' || p.lugar === 'tecla') && p.fuente.includes(';'));
+    if (sola) return;
+    if (juntas.length) lote += ',\n';
+    lote += '(';
+    inicios.push(lote.length);
+    lote += p.fuente + ')';
+    juntas.push(i);
+  });
+  lote += ']';
+  let elementos: Nodo[] | null = null;
+  if (juntas.length) {
+    let comentario = false;
+    try {
+      const raiz = parseExpressionAt(
+        lote,
+        0,
+        opcionesDeAcorn(() => void (comentario = true)),
+      ) as Nodo;
+      const partes = raiz.type === 'ArrayExpression' ? (raiz.elements as Nodo[]) : [];
+      const exactas =
+        !comentario &&
+        raiz.end === lote.length &&
+        partes.length === juntas.length &&
+        partes.every(
+          (e, k) =>
+            e?.type === 'ParenthesizedExpression' &&
+            e.start === inicios[k] - 1 &&
+            e.end === inicios[k] + pedidos[juntas[k]].fuente.length + 1,
+        );
+      if (exactas) elementos = partes;
+    } catch {
+      elementos = null;
+    }
   }
-  if (r.hallazgos.length) return { codigo: null, hallazgos: r.hallazgos };
-  let codigo = '';
-  let pos = 0;
-  for (const raiz of raices) {
-    codigo += fuente.slice(pos, raiz.start) + reescribir(fuente, raiz, r);
-    pos = raiz.end;
-  }
-  return { codigo: codigo + fuente.slice(pos), hallazgos: [] };
+  if (elementos)
+    juntas.forEach((i, k) => {
+      const p = pedidos[i];
+      if (pareceFuncion(p.fuente, p.lugar)) return;
+      const r = nuevaRevision(p.lugar, p.alias, inicios[k]);
+      resultados[i] = revisarRaices(
+        lote,
+        inicios[k] + p.fuente.length,
+        [(elementos as Nodo[])[k].expression],
+        r,
+      );
+    });
+  return pedidos.map((p, i) => resultados[i] ?? revisarExpresion(p.fuente, p.lugar, p.alias));
 }

@@ -25,7 +25,7 @@ import {
   motivoDeTipo,
   normalizarAtributo,
 } from './elementos';
-import { revisarExpresion, type Lugar } from './expresiones';
+import { revisarExpresiones, type Lugar, type Pedido } from './expresiones';
 
 /** Nombres con que el código reescrito comprueba al dibujar una imagen o un estilo ligados. */
 export const GUARDA_IMAGEN = '$$imagen';
@@ -68,17 +68,32 @@ class Revisor {
     this.rechazos.push(r);
   }
 
-  /** Revisa una expresión y, si pasa, deja su código reescrito (envuelto en `envolver` si se da). */
+  /** Las expresiones del bloque, que se revisan juntas al final (`revisarPendientes`). */
+  private readonly pendientes: Array<{
+    pedido: Pedido;
+    exp: SimpleExpressionNode;
+    envolver?: (codigo: string) => string;
+  }> = [];
+
+  /** Anota una expresión para revisarla; si pasa, su código reescrito (envuelto en `envolver`) queda en `exp`. */
   expresion(
     exp: SimpleExpressionNode,
     lugar: Lugar,
     alias: ReadonlySet<string>,
     envolver?: (codigo: string) => string,
   ): void {
-    const r = revisarExpresion(exp.content, lugar, alias);
-    const base = exp.loc.start.offset;
-    for (const h of r.hallazgos) this.rechazar(h.motivo, base + h.desde, h.nombre);
-    if (r.codigo !== null) exp.content = envolver ? envolver(r.codigo) : r.codigo;
+    this.pendientes.push({ pedido: { fuente: exp.content, lugar, alias }, exp, envolver });
+  }
+
+  /** Revisa de una vez todas las expresiones anotadas y deja su código o sus rechazos. */
+  revisarPendientes(): void {
+    const resultados = revisarExpresiones(this.pendientes.map((p) => p.pedido));
+    this.pendientes.forEach(({ exp, envolver }, i) => {
+      const r = resultados[i];
+      const base = exp.loc.start.offset;
+      for (const h of r.hallazgos) this.rechazar(h.motivo, base + h.desde, h.nombre);
+      if (r.codigo !== null) exp.content = envolver ? envolver(r.codigo) : r.codigo;
+    });
   }
 
   hijos(nodos: TemplateChildNode[], alias: ReadonlySet<string>): void {
@@ -148,9 +163,9 @@ class Revisor {
       const m = motivoDeTipo(valor);
       if (m) this.rechazar(m, desde);
     } else if (nombre === 'tarn-enter' && a.value && valor.trim()) {
-      const exp = { content: valor, loc: a.value.loc } as SimpleExpressionNode;
-      this.expresion(exp, 'tecla', alias);
-      a.value.content = exp.content;
+      const texto = a.value;
+      const exp = { content: valor, loc: texto.loc } as SimpleExpressionNode;
+      this.expresion(exp, 'tecla', alias, (codigo) => (texto.content = codigo));
     }
   }
 
@@ -217,5 +232,6 @@ function isControl(el: ElementNode): boolean {
 export function revisarPlantilla(raiz: RootNode, texto: string): Rechazo[] {
   const r = new Revisor(texto);
   r.hijos(raiz.children, new Set());
+  r.revisarPendientes();
   return r.rechazos.sort((a, b) => a.desde - b.desde);
 }

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { catalogoDemo } from '../../../../server/demo/catalogo';
 import { traducirMarcado } from '../codigo';
+import { revisarExpresion, revisarExpresiones, type Lugar } from './expresiones';
 
 /** Los motivos de lo rechazado en un bloque (vacío si pasa y compila). */
 function motivos(texto: string): string[] {
@@ -289,5 +290,35 @@ describe('lo que pasa se compila reescrito', () => {
     const t = traducirMarcado(texto);
     expect(t.rechazos).toEqual([]);
     expect(t.codigo).toContain(esperado);
+  });
+});
+
+describe('todas las expresiones de un bloque en una sola pasada', () => {
+  const ninguno = new Set<string>();
+  const en = (fuente: string, lugar: Lugar = 'dibujo', alias: ReadonlySet<string> = ninguno) => ({
+    fuente,
+    lugar,
+    alias,
+  });
+  it.each([
+    ['expresiones sanas', [en('estado'), en('hash[1].respuesta', 'modelo'), en(' (bloqueActual + 1) ')]],
+    [
+      'una que intenta salirse de su lugar en el lote',
+      [en('estado'), en("estado), (fetch('x')"), en('bloqueTotal')],
+    ],
+    ['una que cierra el lote', [en('estado]; fetch(1); [1')]],
+    ['un comentario', [en('estado'), en('estado /* x */')]],
+    [
+      'un manejador con ";" y uno que parece función',
+      [en('siguiente(); anterior()', 'manejador'), en('x => 1', 'manejador')],
+    ],
+    [
+      'vacías y con variables de v-for',
+      [en(''), en('hash[19].respuesta[i]', 'dibujo', new Set(['i'])), en('event.key', 'tecla')],
+    ],
+  ])('%s: lo mismo que una por una', (_caso, pedidos) => {
+    expect(revisarExpresiones(pedidos)).toEqual(
+      pedidos.map((p) => revisarExpresion(p.fuente, p.lugar, p.alias)),
+    );
   });
 });
