@@ -74,9 +74,12 @@ const sano = (idformulario: number, nombre: string) =>
     entrada(4, 'FINALIZAR', 'Finalizar', finalizar(4)),
   ]);
 
-/** Un teléfono que entra con el catálogo dado y anota cada petición que sale de la página. */
+/**
+ * Un teléfono que entra con el catálogo dado y anota cada petición que sale de la página. El servidor lo entrega
+ * sin revisar su marcado: estas pruebas son de las defensas del propio teléfono.
+ */
 async function conCatalogo(formularios: unknown[]) {
-  await servidor.catalogo(DEMO.email, formularios);
+  await servidor.catalogo(DEMO.email, formularios, { sinRevisar: true });
   const t = await abrirTelefono();
   const peticiones = vigilarPeticiones(t.page);
   await t.page.goto('/');
