@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorEscaner } from './contract';
-import { createWebScanner, type DetectorCodigos } from './web';
+import { AVISO_IMAGEN_ILEGIBLE, AVISO_SIN_CAMARA, createWebScanner, type DetectorCodigos } from './web';
 
 const vista = () => document.querySelector<HTMLElement>('[data-escaner="vista"]');
 const parte = <T extends HTMLElement>(nombre: string) => {
@@ -92,7 +92,7 @@ describe('createWebScanner', () => {
     const { d, fuentes } = detector([], ['QR-123']);
     const lectura = createWebScanner({ medios, crearDetector: () => d }).scan();
     await vi.advanceTimersByTimeAsync(0);
-    expect(vista()?.textContent).toContain('Cámara no disponible (Permission denied)');
+    expect(vista()?.textContent).toContain(AVISO_SIN_CAMARA);
 
     elegirImagen(new File(['a'], 'sin-codigo.png', { type: 'image/png' }));
     await vi.advanceTimersByTimeAsync(0);
@@ -103,6 +103,38 @@ describe('createWebScanner', () => {
     await expect(lectura).resolves.toBe('QR-123');
     expect(fuentes[1]).toBe(conCodigo);
     expect(vista()).toBeNull();
+  });
+
+  it.each([
+    ['sin permiso', new DOMException('Permission denied', 'NotAllowedError')],
+    ['sin dispositivo', new DOMException('Requested device not found', 'NotFoundError')],
+    ['ocupada', new DOMException('Could not start video source', 'NotReadableError')],
+    ['con otro fallo', new TypeError('Failed to execute getUserMedia')],
+  ])(
+    'la cámara %s: el aviso es sólo el texto en español, sin el motivo del navegador',
+    async (_caso, error) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const medios = { getUserMedia: vi.fn(async () => Promise.reject(error)) };
+      const lectura = createWebScanner({ medios, crearDetector: () => detector().d }).scan();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(parte('vista').querySelector('p[aria-live]')?.textContent).toBe(
+        'Cámara no disponible: elija una imagen con el código',
+      );
+      expect(vista()?.textContent).not.toContain(error.message);
+      parte('cancelar').click();
+      await expect(lectura).rejects.toMatchObject({ motivo: 'cancelado' });
+    },
+  );
+
+  it('una imagen que el lector no puede abrir da un aviso en español y la vista sigue abierta', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { d } = detector(new Error('Failed to decode image: unsupported format'));
+    const lectura = createWebScanner({ medios: null, crearDetector: () => d }).scan();
+    elegirImagen(new File(['a'], 'rota.png', { type: 'image/png' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(parte('vista').querySelector('p[aria-live]')?.textContent).toBe(AVISO_IMAGEN_ILEGIBLE);
+    parte('cancelar').click();
+    await expect(lectura).rejects.toMatchObject({ motivo: 'cancelado' });
   });
 
   it('un fallo del detector sobre el video rechaza con ErrorEscaner fallo', async () => {

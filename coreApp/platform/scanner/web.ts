@@ -42,6 +42,11 @@ export function crearDetectorZxing(): DetectorCodigos {
   return new BarcodeDetector();
 }
 
+/** Aviso de la vista cuando el navegador no da la cámara (sin permiso, sin dispositivo, ocupada). */
+export const AVISO_SIN_CAMARA = 'Cámara no disponible: elija una imagen con el código';
+/** Aviso de la vista cuando el lector no pudo abrir la imagen elegida. */
+export const AVISO_IMAGEN_ILEGIBLE = 'No se pudo leer la imagen: elija otra con el código';
+
 function texto(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -112,7 +117,8 @@ export function createWebScanner(opciones: OpcionesEscanerWeb = {}): Scanner {
               else if (!terminada) vista.aviso('No se encontró ningún código en la imagen');
             },
             (e: unknown) => {
-              if (!terminada) vista.aviso(`No se pudo leer la imagen: ${texto(e)}`);
+              console.warn('No se pudo leer la imagen del código:', e);
+              if (!terminada) vista.aviso(AVISO_IMAGEN_ILEGIBLE);
             },
           );
         });
@@ -147,7 +153,9 @@ export function createWebScanner(opciones: OpcionesEscanerWeb = {}): Scanner {
             mirar();
           })
           .catch((e: unknown) => {
-            if (!terminada) vista.aviso(`Cámara no disponible (${texto(e)}): elija una imagen con el código`);
+            // El motivo del navegador llega en inglés ("Permission denied"…): al usuario sólo el aviso en español.
+            console.warn('Cámara no disponible para leer códigos:', e);
+            if (!terminada) vista.aviso(AVISO_SIN_CAMARA);
           });
       });
     },
