@@ -28,18 +28,17 @@ const PAGINA = 'PRAGMA page_size = 8192';
  * así que la tiene en exclusiva: no vuelve a mirar el archivo al empezar cada transacción. El diario de cada
  * transacción queda en su archivo, abierto, y al terminar sólo se borra su cabecera (sin quitar el archivo de la
  * reserva del VFS ni volver a abrirlo en la siguiente); un diario grande se recorta a `journal_size_limit`.
- * Sincronización NORMAL: el diario se sincroniza una vez antes de escribir la base (FULL lo hace dos veces, antes y
- * después de anotar cuántas páginas lleva), y la base y el borrado de la cabecera del diario se sincronizan como en
- * FULL, así que lo confirmado sigue en disco cuando COMMIT responde, y una recarga, el cierre de la aplicación o un
- * Worker detenido no pierden nada (lo escrito ya está en el archivo). Lo que se cede es sólo ante un corte de
- * energía o una caída del sistema justo durante una confirmación: una probabilidad muy pequeña de dañar la base.
- * Cada confirmación se ahorra una sincronización (de unos 0,3 a 0,7 ms en el almacén del origen).
+ * Sincronización FULL: el diario se sincroniza antes de anotar en su cabecera cuántas páginas lleva y otra vez
+ * después, antes de escribir la base; la base y el borrado de la cabecera del diario se sincronizan también. Así un
+ * registro confirmado sigue ahí aunque se corte la energía o caiga el sistema en cualquier momento, también durante
+ * una confirmación (con NORMAL, SQLite documenta que un corte justo entonces puede dañar la base cuando el diario no
+ * es WAL). Cuesta una sincronización más por confirmación (de unos 0,3 a 0,7 ms en el almacén del origen).
  */
 const CONEXION = [
   'PRAGMA locking_mode = EXCLUSIVE',
   'PRAGMA journal_mode = PERSIST',
   'PRAGMA journal_size_limit = 1048576',
-  'PRAGMA synchronous = NORMAL',
+  'PRAGMA synchronous = FULL',
 ];
 /**
  * Archivos de la reserva del VFS: la base, su diario (que queda en su sitio) y uno de sobra. Los temporales de SQLite
