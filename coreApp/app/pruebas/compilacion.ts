@@ -21,7 +21,12 @@ import { parseExpressionAt } from 'acorn';
 import { transformarAtributosWidget } from '../../widgets/atributos';
 import { contenedoresComoComponentes, esContenedor } from '../../widgets/dinamico/contenedores';
 import { compilarMarcado, type Compilado } from '../../widgets/dinamico/compilar';
-import { revisarExpresion, revisarPlantilla, type Lugar } from '../../widgets/dinamico/revisor';
+import {
+  olvidarRevisiones,
+  revisarExpresion,
+  revisarPlantilla,
+  type Lugar,
+} from '../../widgets/dinamico/revisor';
 
 // Las mismas opciones que `traducirMarcado` (widgets/dinamico/codigo.ts); la prueba de este módulo comprueba que
 // sin nada que reescribir las dos salen con el mismo código.
@@ -259,7 +264,11 @@ export function medirCompilacion(texto: string, veces: number, calentar: number)
   for (let i = 0; i < veces; i++) {
     const tc = variante(texto, marca('c', i));
     const ts = variante(texto, marca('s', i));
-    const medirCon = () => m.con.push(cronometrar(() => conRevision(tc)));
+    // En frío: sin las formas de expresión que aceptaron los bloques anteriores (sólo las del mismo bloque ayudan).
+    const medirCon = () => {
+      olvidarRevisiones();
+      m.con.push(cronometrar(() => conRevision(tc)));
+    };
     const medirSin = () => m.sin.push(cronometrar(() => sinRevision(ts)));
     if (i % 2) {
       medirCon();

@@ -1,6 +1,7 @@
 import * as Vue from 'vue';
 import type { RenderFunction } from 'vue';
 import { traducirMarcado, type Traduccion } from './codigo';
+import { olvidarRevisiones } from './revisor';
 import { cerrarConstructoresDeFunciones } from './blindaje';
 import { cuandoOcioso } from './ocioso';
 
@@ -90,8 +91,9 @@ export function precompilar(textos: Array<string | undefined>): void {
   if (pendientes.length) cuandoOcioso(uno);
 }
 
-/** olvidarCompilados: vacía el caché (pruebas). @example olvidarCompilados(); */
+/** olvidarCompilados: vacía el caché y las formas de expresión ya aceptadas (pruebas y medidas en frío). @example olvidarCompilados(); */
 export function olvidarCompilados(): void {
   cache.clear();
+  olvidarRevisiones();
   reportados.clear();
 }

@@ -470,10 +470,16 @@ export interface Pedido {
  */
 export function revisarExpresiones(pedidos: readonly Pedido[]): ExpresionRevisada[] {
   const resultados: Array<ExpresionRevisada | undefined> = new Array(pedidos.length);
+  const claves = pedidos.map(claveDeForma);
   const juntas: number[] = [];
   const inicios: number[] = [];
   let lote = '[';
   pedidos.forEach((p, i) => {
+    const clave = claves[i];
+    if (clave !== null && formasAceptadas.has(clave)) {
+      resultados[i] = { codigo: p.fuente, hallazgos: [] };
+      return;
+    }
     const sola =
       !p.fuente.trim() || ((p.lugar === 'manejador' || p.lugar === 'tecla') && p.fuente.includes(';'));
     if (sola) return;
@@ -521,5 +527,34 @@ export function revisarExpresiones(pedidos: readonly Pedido[]): ExpresionRevisad
         r,
       );
     });
-  return pedidos.map((p, i) => resultados[i] ?? revisarExpresion(p.fuente, p.lugar, p.alias));
+  return pedidos.map((p, i) => {
+    const r = resultados[i] ?? revisarExpresion(p.fuente, p.lugar, p.alias);
+    const clave = claves[i];
+    if (clave !== null && r.codigo === p.fuente && !r.hallazgos.length) recordarForma(clave);
+    return r;
+  });
+}
+
+/**
+ * Formas de expresión ya aceptadas sin cambios: el texto con cada número entero en 0, su lugar y sus variables de
+ * `v-for`. Ninguna regla depende del valor de un número (una clave numérica nunca es un miembro prohibido), así que
+ * `evalDep(12)` pasa igual que `evalDep(7)`. Sólo textos sin comillas: dentro de un texto un número sí cuenta.
+ */
+const formasAceptadas = new Set<string>();
+const MAXIMO_DE_FORMAS = 5000;
+
+function claveDeForma(p: Pedido): string | null {
+  if (/['"`;]/.test(p.fuente) || !p.fuente.trim()) return null;
+  const forma = p.fuente.replace(/\b\d+\b/g, '0');
+  return `${p.lugar}\u0000${[...p.alias].join(',')}\u0000${forma}`;
+}
+
+function recordarForma(clave: string): void {
+  if (formasAceptadas.size >= MAXIMO_DE_FORMAS) formasAceptadas.clear();
+  formasAceptadas.add(clave);
+}
+
+/** olvidarRevisiones: olvida las formas ya aceptadas (pruebas y medidas en frío). @example olvidarRevisiones(); */
+export function olvidarRevisiones(): void {
+  formasAceptadas.clear();
 }

@@ -5,6 +5,13 @@
  * referencia al cargar un catálogo y `npm run revisar`. No depende del navegador.
  */
 export { revisarPlantilla, GUARDA_IMAGEN, GUARDA_ESTILO, type Rechazo } from './plantilla';
-export { revisarExpresion, LECTOR, type Lugar, type Hallazgo } from './expresiones';
+export {
+  revisarExpresion,
+  revisarExpresiones,
+  olvidarRevisiones,
+  LECTOR,
+  type Lugar,
+  type Hallazgo,
+} from './expresiones';
 export { esImagenPermitida, motivoDeEstilo, ETIQUETAS_IONIC, ETIQUETAS_HTML } from './elementos';
 export * from './nombres';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { catalogoDemo } from '../../../../server/demo/catalogo';
 import { traducirMarcado } from '../codigo';
-import { revisarExpresion, revisarExpresiones, type Lugar } from './expresiones';
+import { olvidarRevisiones, revisarExpresion, revisarExpresiones, type Lugar } from './expresiones';
 
 /** Los motivos de lo rechazado en un bloque (vacío si pasa y compila). */
 function motivos(texto: string): string[] {
@@ -320,5 +320,21 @@ describe('todas las expresiones de un bloque en una sola pasada', () => {
     expect(revisarExpresiones(pedidos)).toEqual(
       pedidos.map((p) => revisarExpresion(p.fuente, p.lugar, p.alias)),
     );
+  });
+});
+
+describe('las formas ya aceptadas', () => {
+  it('sirven sólo para el mismo lugar y las mismas variables, con cualquier número', () => {
+    olvidarRevisiones();
+    const ninguno = new Set<string>();
+    expect(revisarExpresiones([{ fuente: 'evalDep(3)', lugar: 'manejador', alias: ninguno }])[0].codigo).toBe(
+      'evalDep(3)',
+    );
+    const despues = revisarExpresiones([
+      { fuente: 'evalDep(41)', lugar: 'manejador', alias: ninguno },
+      { fuente: 'evalDep(41)', lugar: 'dibujo', alias: ninguno },
+      { fuente: 'hash[19].respuesta[i]', lugar: 'dibujo', alias: ninguno },
+    ]);
+    expect(despues.map((r) => r.codigo)).toEqual(['evalDep(41)', null, null]);
   });
 });
