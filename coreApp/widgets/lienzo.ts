@@ -4,12 +4,77 @@ import { useAppState } from '../services/appState';
 /** El área de firma: dibuja trazos negros con el dedo, el ratón o el lápiz, y se exporta como PNG. */
 export interface Lienzo {
   limpiar(): void;
-  /** El dibujo como dirección de datos PNG, del tamaño exacto del lienzo; transparente donde no se dibujó. */
+  /**
+   * El dibujo como dirección de datos PNG, recortado a lo dibujado con un margen de `MARGEN_FIRMA` píxeles;
+   * transparente donde no se dibujó. Un lienzo sin trazos da un PNG transparente de 1×1.
+   */
   exportar(): string;
   destruir(): void;
 }
 
 type ConLienzo = HTMLCanvasElement & { __lienzo?: Lienzo };
+
+/** Píxeles transparentes que quedan alrededor de los trazos en la firma exportada. */
+export const MARGEN_FIRMA = 4;
+
+/** Rectángulo de un lienzo: columna y fila de su esquina, ancho y alto. */
+export interface Recorte {
+  x: number;
+  y: number;
+  ancho: number;
+  alto: number;
+}
+
+/**
+ * recorteDeTrazos: el rectángulo que encierra todos los píxeles no transparentes de una imagen, con `margen`
+ * píxeles alrededor sin salir de ella; null si no hay ninguno.
+ * @param datos ImageData (o lo mismo: data RGBA, width, height).
+ * @example recorteDeTrazos(ctx.getImageData(0, 0, w, h), 4) // { x: 26, y: 300, ancho: 250, alto: 58 }
+ */
+export function recorteDeTrazos(
+  datos: Pick<ImageData, 'data' | 'width' | 'height'>,
+  margen = MARGEN_FIRMA,
+): Recorte | null {
+  const { data, width, height } = datos;
+  let x0 = width;
+  let y0 = height;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < height; y++) {
+    const fila = y * width * 4;
+    for (let x = 0; x < width; x++) {
+      if (data[fila + x * 4 + 3] === 0) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      y1 = y;
+    }
+  }
+  if (x1 < 0) return null;
+  const x = Math.max(0, x0 - margen);
+  const y = Math.max(0, y0 - margen);
+  return {
+    x,
+    y,
+    ancho: Math.min(width, x1 + 1 + margen) - x,
+    alto: Math.min(height, y1 + 1 + margen) - y,
+  };
+}
+
+/**
+ * exportarRecortado: el lienzo como PNG recortado a sus trazos (ver `recorteDeTrazos`): la vista previa de la firma
+ * en el formulario muestra la firma, no un área transparente del alto de la pantalla.
+ * @example exportarRecortado(canvas) // 'data:image/png;base64,...'
+ */
+function exportarRecortado(canvas: HTMLCanvasElement): string {
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+  const r = recorteDeTrazos(ctx.getImageData(0, 0, canvas.width, canvas.height));
+  const salida = document.createElement('canvas');
+  salida.width = r?.ancho ?? 1;
+  salida.height = r?.alto ?? 1;
+  if (r) salida.getContext('2d')?.drawImage(canvas, r.x, r.y, r.ancho, r.alto, 0, 0, r.ancho, r.alto);
+  return salida.toDataURL('image/png');
+}
 
 /**
  * crearLienzo: prepara un lienzo de firma: lo dimensiona una sola vez (ancho interior de la ventana − 20, alto
@@ -88,7 +153,7 @@ export function crearLienzo(canvas: HTMLCanvasElement, estado = useAppState()): 
 
   return {
     limpiar,
-    exportar: () => canvas.toDataURL('image/png'),
+    exportar: () => exportarRecortado(canvas),
     destruir() {
       dejarDeMirar();
       canvas.removeEventListener('touchstart', alTocar);
