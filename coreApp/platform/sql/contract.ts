@@ -24,6 +24,11 @@ export interface SqlError {
   message: string;
   /** Código del motor; 0 cuando no lo hay. */
   code: number;
+  /**
+   * Sólo cuando la base no se pudo abrir: `ocupada` si otra pestaña de la aplicación web la tiene (la aplicación
+   * cubre entonces la pantalla con su aviso, ver `ready`), `fallo` si no abrió por otra causa.
+   */
+  kind?: SqlOpenFailure['kind'];
 }
 
 export type StatementSuccess = (tx: SqlTransaction, result: SqlResultSet) => void;

@@ -5,6 +5,18 @@ import { createFakeKv } from '../../platform/kv/fake';
 import { createTarnVal } from '../tarnVal';
 import { createDb } from './index';
 import { alertaDb, montar, pedir } from './dePrueba';
+import { createOrderedDatabase } from '../../platform/sql/queue';
+import { SqlEngineError } from '../../platform/sql/errors';
+import type { SqlEngine, SqlOpenFailure } from '../../platform/sql/contract';
+
+/** Un motor cuya base no abre: cada transacción recibe el fallo de apertura, con su clase. */
+function motorQueNoAbre(kind: SqlOpenFailure['kind'] | undefined, message: string): SqlEngine {
+  const fallo = Object.assign(new SqlEngineError(message, 0), kind ? { kind } : {});
+  return {
+    open: () => createOrderedDatabase(Promise.reject(fallo)),
+    ready: async () => ({ kind: kind ?? 'fallo', message }),
+  };
+}
 
 describe('apertura y esquema', () => {
   it('crea las cinco tablas en orden, sin tipos declarados y con clave sólo en empresa y usuario', async () => {
@@ -122,5 +134,49 @@ describe('alerta de fallos', () => {
     expect(m.ui.loading.visible).toBe(false);
     expect(consola).toHaveBeenCalledWith(expect.any(String), 'no such table: formulario');
     consola.mockRestore();
+  });
+});
+
+describe('una base que no abre', () => {
+  const OCUPADA = 'Ostrel Ventas ya está abierta en otra pestaña o ventana de este navegador.';
+
+  /** Corre varias operaciones con alerta propia sobre un motor que no abre; da las alertas y la capa. */
+  async function operarSin(engine: SqlEngine) {
+    const ui = createFakeUi();
+    const db = createDb({ engine, ui, tarnVal: createTarnVal(createFakeKv()) });
+    const consola = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const respuestas = vi.fn();
+    db.initialize('1.0');
+    ui.loading.show('');
+    db.getUserForms(15, respuestas);
+    db.setDetalleForm({ id_formulario: 121, avance: 1, detalle: '[]', estado: 1 }, 15, respuestas);
+    db.getCountDetalleForms(121, respuestas);
+    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(ui.loading.visible).toBe(false));
+    const avisos = [...consola.mock.calls];
+    consola.mockRestore();
+    error.mockRestore();
+    return { ui, respuestas, avisos };
+  }
+
+  it('porque otra pestaña la tiene: ninguna alerta de la base, la capa se quita y nada responde', async () => {
+    const { ui, respuestas, avisos } = await operarSin(motorQueNoAbre('ocupada', OCUPADA));
+    expect(ui.alerts).toEqual([]);
+    expect(respuestas).not.toHaveBeenCalled();
+    expect(avisos.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([
+    ['con otro fallo de apertura', 'fallo' as const],
+    ['sin clase de fallo', undefined],
+  ])('%s: cada operación muestra su alerta con su código', async (_caso, kind) => {
+    const { ui, respuestas } = await operarSin(motorQueNoAbre(kind, 'disk I/O error'));
+    expect(ui.alerts).toEqual([
+      alertaDb('disk I/O error', 5),
+      alertaDb('disk I/O error', 9),
+      alertaDb('disk I/O error', 21),
+    ]);
+    expect(respuestas).not.toHaveBeenCalled();
   });
 });

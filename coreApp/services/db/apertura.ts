@@ -85,8 +85,25 @@ export function crearContexto(o: OpcionesDb) {
     void o.ui.alert(texto).finally(() => o.ui.loading.hide());
   }
 
-  function error(informe: { message: string }, codigo: number): void {
-    avisar('<DB ERROR> >> ' + informe.message + ' << </DB ERROR> <CODE> >> ' + codigo + ' << </CODE>');
+  /**
+   * enOtraPestana: el fallo es el de una base que otra pestaña tiene abierta. La aplicación ya cubre la pantalla
+   * con la página "ya está abierta" (app/bloqueo.ts); la alerta de cada operación que falla por eso no se muestra
+   * (ni antes ni encima de esa página): va a la consola y se quita la capa de carga.
+   */
+  function enOtraPestana(informe: { message: string; kind?: string }, texto: () => string): boolean {
+    if (informe.kind !== 'ocupada') return false;
+    console.warn('La base está abierta en otra pestaña; no se muestra su alerta:', texto());
+    o.ui.loading.hide();
+    return true;
+  }
+
+  function textoDeError(informe: { message: string }, codigo: number): string {
+    return '<DB ERROR> >> ' + informe.message + ' << </DB ERROR> <CODE> >> ' + codigo + ' << </CODE>';
+  }
+
+  function error(informe: { message: string; kind?: string }, codigo: number): void {
+    if (enOtraPestana(informe, () => textoDeError(informe, codigo))) return;
+    avisar(textoDeError(informe, codigo));
   }
 
   function callar(e: SqlError): void {
@@ -136,7 +153,7 @@ export function crearContexto(o: OpcionesDb) {
         }
       },
       (e) => {
-        if (!anunciado) {
+        if (!anunciado && !enOtraPestana(e, () => e.message)) {
           if (op.anunciar) op.anunciar(e, enCuerpo);
           else anunciar(e, op.codigo);
         }
