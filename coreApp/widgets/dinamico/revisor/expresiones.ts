@@ -471,6 +471,7 @@ export interface Pedido {
 export function revisarExpresiones(pedidos: readonly Pedido[]): ExpresionRevisada[] {
   const resultados: Array<ExpresionRevisada | undefined> = new Array(pedidos.length);
   const claves = pedidos.map(claveDeForma);
+  const primeras = new Map<string, number>();
   const juntas: number[] = [];
   const inicios: number[] = [];
   let lote = '[';
@@ -479,6 +480,11 @@ export function revisarExpresiones(pedidos: readonly Pedido[]): ExpresionRevisad
     if (clave !== null && formasAceptadas.has(clave)) {
       resultados[i] = { codigo: p.fuente, hallazgos: [] };
       return;
+    }
+    // Una forma que ya está en el lote se decide con la primera que la trajo.
+    if (clave !== null) {
+      if (primeras.has(clave)) return;
+      primeras.set(clave, i);
     }
     const sola =
       !p.fuente.trim() || ((p.lugar === 'manejador' || p.lugar === 'tecla') && p.fuente.includes(';'));
@@ -527,12 +533,18 @@ export function revisarExpresiones(pedidos: readonly Pedido[]): ExpresionRevisad
         r,
       );
     });
-  return pedidos.map((p, i) => {
-    const r = resultados[i] ?? revisarExpresion(p.fuente, p.lugar, p.alias);
+  const finales: ExpresionRevisada[] = [];
+  pedidos.forEach((p, i) => {
     const clave = claves[i];
+    const primera = clave === null ? i : (primeras.get(clave) ?? i);
+    const aceptada = primera !== i && finales[primera].codigo === pedidos[primera].fuente;
+    const r = aceptada
+      ? { codigo: p.fuente, hallazgos: [] }
+      : (resultados[i] ?? revisarExpresion(p.fuente, p.lugar, p.alias));
     if (clave !== null && r.codigo === p.fuente && !r.hallazgos.length) recordarForma(clave);
-    return r;
+    finales.push(r);
   });
+  return finales;
 }
 
 /**
