@@ -96,6 +96,10 @@ const FALLOS: FalloDeRespuesta[] = [
 
 const CASOS = FALLOS.map((f) => [f.caso, f] as const);
 
+/** Cómo termina la alerta de una petición fallida: su estado, o lo que se dice cuando no hubo respuesta. */
+const motivo = (f: FalloDeRespuesta) =>
+  f.estado === 0 ? 'No se pudo conectar con el servidor' : String(f.estado);
+
 /** Registros por estado como los da `cuadrar`, sin los estados vacíos. */
 const porEstado = (esperando: number, enviados: number) =>
   Object.fromEntries(
@@ -171,7 +175,7 @@ describe('pantalla de formulario: un registro terminado con red se envía en seg
     await finalizarRegistro(page);
     await agotarEspera(page, f);
     if (f.estado !== null) {
-      expect(await textoDeAlerta(page)).toBe(`NO POSEE CONEXION, FORMULARIO GUARDADO ${f.estado}`);
+      expect(await textoDeAlerta(page)).toBe(`NO POSEE CONEXION, FORMULARIO GUARDADO ${motivo(f)}`);
       await page.screenshot({ path: `/tmp/ostrel-fallo-formulario-${f.estado}.png` });
       await cerrarAlerta(page);
     }
@@ -200,7 +204,7 @@ describe('carrusel: "Pendientes de sincronizar" envía los terminados del formul
     await page.getByTestId('opcion-2').tap();
     await agotarEspera(page, f);
     if (f.estado !== null) {
-      expect(await textoDeAlerta(page)).toBe(`ERROR DE CONEXION FORMULARIO GUARDADO ${f.estado}`);
+      expect(await textoDeAlerta(page)).toBe(`ERROR DE CONEXION FORMULARIO GUARDADO ${motivo(f)}`);
       await cerrarAlerta(page);
     } else {
       await expect.poll(async () => (await servidor.peticiones('/respuesta')).length).toBe(1);
@@ -236,7 +240,7 @@ describe('pantalla de sincronizar: "Sincronizar todos" envía todos los terminad
     await opcionDelMenu(page, 'Sincronizar todos');
     await agotarEspera(page, f);
     if (f.estado !== null) {
-      expect(await textoDeAlerta(page)).toBe(`ERROR DE CONEXION FORMULARIO GUARDADO ${f.estado}`);
+      expect(await textoDeAlerta(page)).toBe(`ERROR DE CONEXION FORMULARIO GUARDADO ${motivo(f)}`);
       await page.screenshot({ path: `/tmp/ostrel-fallo-sincronizar-${f.estado}.png` });
       await cerrarAlerta(page);
     }

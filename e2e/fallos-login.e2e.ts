@@ -6,6 +6,8 @@ import { servidor, DEMO, type Fallo } from './soporte/servidor';
 import { capaAbajo } from './soporte/app';
 import { avisos, grabarAvisos } from './soporte/recorrido';
 
+const SIN_CONEXION = 'No se pudo conectar con el servidor';
+
 /**
  * Fallos del servidor al iniciar sesión y al registrarse: un servidor caído, uno que no contesta (15 s en el reloj
  * de la página), uno que no contesta JSON y uno que rechaza con otro "codigo". Tras cada uno la capa de carga no
@@ -47,6 +49,13 @@ const fallosDe = (ruta: Ruta, rechazo: string): Caso[] => [
   {
     caso: 'sin respuesta en 15 s',
     fallo: { ruta, tipo: 'colgar', veces: 1 },
+    // Sin copia del usuario en este teléfono: no se puede entrar, y se dice por qué.
+    aviso: SIN_CONEXION,
+    vaciaClave: false,
+  },
+  {
+    caso: 'redirección 307 a la misma ruta',
+    fallo: { ruta, tipo: 'estado', estado: 307, ubicacion: ruta, veces: 1 },
     aviso: null,
     vaciaClave: false,
   },

@@ -76,6 +76,7 @@ const textoDeLaCadena = (page: Page) =>
 describe('registro: revisiones en su orden', () => {
   it.each<[string, string, Partial<Datos>]>([
     ['correo sin dominio', 'Ingrese un correo valido', { ...LUIS, email: 'luis@' }],
+    ['correo sin punto en el dominio', 'Ingrese un correo valido', { ...LUIS, email: 'nuevo@tienda' }],
     ['apellido y nombre vacíos', 'Ingrese un apellido valido', { ...LUIS, apellido: '', nombre: '' }],
     ['nombre vacío', 'Ingrese un nombre valido', { ...LUIS, nombre: '' }],
     ['cédula vacía', 'Ingrese un número de cedula valido', { ...LUIS, cedula: '' }],

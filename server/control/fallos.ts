@@ -14,7 +14,8 @@ export type TipoFallo = 'estado' | 'colgar' | 'noJson' | 'codigo' | 'cuerpo' | '
 
 /**
  * Un fallo provocado: qué hace la ruta con las próximas `veces` peticiones (todas, si falta).
- * - estado: contesta con `estado` (500 si falta) y `texto` como cuerpo, o un JSON de error.
+ * - estado: contesta con `estado` (500 si falta) y `texto` como cuerpo, o un JSON de error; con `ubicacion`, la
+ *   lleva en la cabecera Location (una redirección, si el estado es un 3xx).
  * - colgar: nunca contesta.
  * - noJson: contesta 200 con `texto` (un HTML si falta), que no es JSON.
  * - codigo: contesta 200 con {"codigo": `codigo`} (1 si falta).
@@ -30,6 +31,8 @@ export interface Fallo {
   estado?: number;
   codigo?: number;
   texto?: string;
+  /** Sólo "estado": la dirección de la cabecera Location, una ruta del mismo servidor ("/validateLogin"). */
+  ubicacion?: string;
   cuerpo?: unknown;
   primeros?: number;
   excluir?: Array<string | number>;
@@ -74,6 +77,12 @@ export function revisarFallo(v: unknown): Fallo {
   if (f.texto !== undefined) {
     if (typeof f.texto !== 'string') throw new HttpError(400, '"texto" debe ser un texto');
     fallo.texto = f.texto;
+  }
+  if (f.ubicacion !== undefined) {
+    if (typeof f.ubicacion !== 'string' || !/^\/[^/\\]/.test(f.ubicacion))
+      throw new HttpError(400, '"ubicacion" debe ser una ruta de este servidor, como "/validateLogin"');
+    if (fallo.tipo !== 'estado') throw new HttpError(400, '"ubicacion" sólo vale para "estado"');
+    fallo.ubicacion = f.ubicacion;
   }
   if ('cuerpo' in f) fallo.cuerpo = f.cuerpo;
   if (f.excluir !== undefined) {

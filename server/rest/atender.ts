@@ -10,6 +10,7 @@ import type { Fallo, RutaControlable } from '../control/fallos.js';
 export function responderFallo(ctx: Contexto, fallo: Fallo, reply: FastifyReply): FastifyReply | undefined {
   switch (fallo.tipo) {
     case 'estado':
+      if (fallo.ubicacion !== undefined) reply.header('Location', fallo.ubicacion);
       if (fallo.texto !== undefined) {
         return reply
           .code(fallo.estado ?? 500)
