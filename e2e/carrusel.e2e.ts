@@ -4,6 +4,7 @@ import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { servidor, DEMO } from './soporte/servidor';
 import { entrar, capaAbajo, filasDe } from './soporte/app';
 import { opcion, tocarBoton } from './soporte/formulario';
+import { avisos, grabarAvisos } from './soporte/recorrido';
 import { catalogoDemo } from '../server/demo/catalogo';
 
 afterAll(cerrarNavegador);
@@ -163,9 +164,10 @@ describe('carrusel de formularios', () => {
     await context.close();
   });
 
-  it('si el servidor no responde, a los 15 s se muestra el catálogo guardado', async () => {
+  it('si el servidor no responde, a los 15 s se muestra el catálogo guardado y se dice que no hubo conexión', async () => {
     const { page, context } = await abrirTelefono();
     await page.clock.install();
+    await page.addInitScript(grabarAvisos);
     await page.goto('/');
     await entrar(page);
     await servidor.fallar({ ruta: '/actualizarmobile', tipo: 'colgar' });
@@ -178,6 +180,7 @@ describe('carrusel de formularios', () => {
     await page.clock.fastForward(1_500);
     await capaAbajo(page);
     await expect.poll(() => laminas(page).count()).toBe(3);
+    await expect.poll(() => avisos(page)).toEqual(['No se pudo conectar con el servidor']);
     await servidor.sinFallos();
     await context.close();
   });

@@ -143,7 +143,7 @@ describe('inicio de sesión', () => {
     await page.context().close();
   });
 
-  it('un servidor que no contesta: a los 15 s la petición termina sin mensaje, y otro toque entra', async () => {
+  it('un servidor que no contesta: a los 15 s avisa "No se pudo conectar con el servidor", y otro toque entra', async () => {
     const { page } = await abrirTelefono();
     await page.clock.install();
     await page.addInitScript(grabarAvisos);
@@ -158,7 +158,8 @@ describe('inicio de sesión', () => {
     expect(await page.getByTestId('barra-peticiones').count()).toBe(1);
     await page.clock.runFor(1_000);
     await page.getByTestId('barra-peticiones').waitFor({ state: 'detached' });
-    expect(await avisos(page)).toEqual([]);
+    // Sin copia del usuario en este teléfono no se entra, y se dice por qué.
+    await expect.poll(() => avisos(page)).toEqual(['No se pudo conectar con el servidor']);
     expect(page.url()).toMatch(/#\/login$/);
 
     await page.getByTestId('login-ingresar').tap();
