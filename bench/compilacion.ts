@@ -87,7 +87,9 @@ export async function benchCompilacion(): Promise<FilaBench[]> {
       });
       filas.push({
         grupo: 'compilación',
-        nombre: `la revisión por partes: acorn ${ms(rev.acorn)} (todas las expresiones en una llamada: ${ms(rev.acornJuntas)}), reglas y reescritura ${ms(rev.expresiones - rev.acorn)}, etiquetas y atributos ${ms(rev.plantilla - rev.expresiones)}; ${de}`,
+        // La revisión del bloque analiza cada forma de expresión una sola vez y todas juntas: las partes medidas
+        // expresión por expresión (acorn y reglas) no se restan de ella.
+        nombre: `la revisión por partes: cada expresión por separado, acorn ${ms(rev.acorn)} y con sus reglas ${ms(rev.expresiones)}; todas en una llamada de acorn ${ms(rev.acornJuntas)}; la del bloque entero (formas repetidas una vez, en frío) ${ms(rev.plantilla)}; ${de}`,
         valor: rev.plantilla,
         unidad: 'ms',
         referencia: null,

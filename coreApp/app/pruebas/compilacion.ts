@@ -244,7 +244,10 @@ export function medirCompilacion(texto: string, veces: number, calentar: number)
         for (const [e, lugar, alias] of expresiones)
           if (revisarExpresion(e, lugar, alias).codigo === null) throw new Error(`Expresión rechazada: ${e}`);
       }),
-      plantilla: cronometrar(() => revisarPlantilla(raiz, t)),
+      plantilla: cronometrar(() => {
+        olvidarRevisiones();
+        revisarPlantilla(raiz, t);
+      }),
     };
   };
   for (let i = 0; i < calentar; i++) {
