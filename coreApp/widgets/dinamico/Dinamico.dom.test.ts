@@ -147,6 +147,21 @@ describe('dinamico', () => {
     expect(modelo.llamadas).toEqual(['siguiente']);
     expect(ev.defaultPrevented).toBe(true);
   });
+
+  it('tarn-enter ofrece la tecla como event (y como $event)', () => {
+    const modelo = modeloDePrueba();
+    const w = mount(Dinamico, {
+      props: {
+        marcado: `<input data-id="c" tarn-enter="hash[1].respuesta = event.key + '/' + $event.keyCode">`,
+        modelo,
+      },
+    });
+    w.find('[data-id=c]').element.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, cancelable: true, bubbles: true }),
+    );
+    expect(modelo.hash['1'].respuesta).toBe('Enter/13');
+    expect(errores).toEqual([]);
+  });
 });
 
 describe('dinamico con componentes de Ionic', () => {
