@@ -1,0 +1,122 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
+import { servidor, DEMO } from './soporte/servidor';
+import { entrar, capaAbajo, filasDe } from './soporte/app';
+import { campo, opcion } from './soporte/formulario';
+import {
+  abrirFormulario,
+  aviso,
+  cliente,
+  finalizarRegistro,
+  formularioCorto,
+  irASincronizar,
+} from './soporte/registros';
+import { catalogoDemo } from '../server/demo/catalogo';
+
+afterAll(cerrarNavegador);
+beforeEach(() => servidor.reiniciar());
+
+/** enfocadoCon: pulsa Tab hasta que el foco llegue al elemento (o falla tras `maximo` pulsaciones). */
+async function tabularHasta(page: Page, prueba: string, maximo = 30): Promise<void> {
+  for (let i = 0; i < maximo; i++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((p) => document.activeElement?.matches(p) ?? false, prueba)) return;
+  }
+  throw new Error(`El teclado no llega a ${prueba}`);
+}
+
+/** guardarPendiente: llena "Tienda visitada" y guarda el registro como pendiente. */
+async function guardarPendiente(page: Page, tienda: string): Promise<void> {
+  await abrirFormulario(page);
+  await campo(page, 'Tienda visitada').fill(tienda);
+  await opcion(page, 'Guardar');
+  await page.waitForURL(/#\/home\/carrusel/);
+  await capaAbajo(page);
+}
+
+describe('registros pendientes sin deslizar: teclado y lector de pantalla', () => {
+  it('la fila es un botón que continúa y "Eliminar" está a la vista; el deslizamiento sigue', async () => {
+    await servidor.catalogo(DEMO.email, [catalogoDemo()[1]]);
+    const { page, context, errores } = await abrirTelefono();
+    await page.goto('/');
+    await entrar(page);
+    for (const tienda of ['Tienda Norte', 'Tienda Sur', 'Tienda Este']) await guardarPendiente(page, tienda);
+    await page.getByTestId('opcion-1').tap();
+    await page.waitForURL(/#\/home\/pendientes/);
+    await capaAbajo(page);
+    const filas = page.getByTestId('pendiente');
+    await expect.poll(() => filas.count()).toBe(3);
+
+    // Cada fila tiene, para el lector de pantalla, un botón con el contenido del registro y su "Eliminar".
+    const continuar = page.getByRole('button', { name: /Visita de tienda/ });
+    expect(await continuar.count()).toBe(3);
+    const eliminar = page.getByRole('button', { name: 'Eliminar', exact: true });
+    expect(await eliminar.count()).toBe(3);
+    for (const caja of await Promise.all((await eliminar.all()).map((b) => b.boundingBox()))) {
+      expect(caja!.width).toBeGreaterThanOrEqual(24);
+      expect(caja!.height).toBeGreaterThanOrEqual(24);
+    }
+    // Ya no hace falta el botón deslizado: "Eliminar" se ve sin abrir la fila.
+    expect(await eliminar.first().isVisible()).toBe(true);
+    expect(await filas.first().locator('ion-item-options').boundingBox()).toBeNull();
+
+    // Con el teclado: al "Eliminar" de la primera fila y Enter. El foco pasa a la fila que ocupa su lugar.
+    const ids = (await filasDe(page, 'SELECT id_detalleForm FROM detalle_form ORDER BY rowid')).map(
+      (r) => r.id_detalleForm,
+    );
+    await tabularHasta(page, '[data-testid="pendiente-eliminar"], [data-testid="pendiente-eliminar"] *');
+    await page.keyboard.press('Enter');
+    await aviso(page, 'Formulario Eliminado').waitFor({ state: 'attached' });
+    await expect.poll(() => filas.count()).toBe(2);
+    const quedan = (await filasDe(page, 'SELECT id_detalleForm FROM detalle_form')).map(
+      (r) => r.id_detalleForm,
+    );
+    expect(quedan).toHaveLength(2);
+    expect(quedan).not.toContain(ids[0]);
+    expect(
+      await page.evaluate(() => {
+        const a = document.activeElement;
+        return `${a?.tagName} ${a?.getAttribute('data-testid')} ${a?.closest('[data-testid="pendiente"]') !== null}`;
+      }),
+    ).toBe('BUTTON pendiente-continuar true');
+
+    // El deslizamiento sigue para quien toca: sus dos botones con los mismos nombres de siempre.
+    await filas.first().evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await filas.first().getByTestId('continuar').waitFor({ state: 'visible' });
+    await filas.first().getByTestId('eliminar').waitFor({ state: 'visible' });
+    await filas.first().evaluate((el) => (el as HTMLIonItemSlidingElement).close());
+
+    // Con el teclado: a la fila de "Tienda Este" y Enter (también Espacio, que es un botón): la continúa.
+    const este = filas.filter({ hasText: 'Visita de tienda' }).nth(1).getByTestId('pendiente-continuar');
+    await este.focus();
+    await page.keyboard.press('Space');
+    await page.waitForURL(/#\/home\/form/);
+    await capaAbajo(page);
+    await expect.poll(() => campo(page, 'Tienda visitada').inputValue()).toBe('Tienda Este');
+    expect(errores).toEqual([]);
+    await context.close();
+  });
+
+  it('las filas por sincronizar no muestran flecha ni se ofrecen como botones', async () => {
+    await servidor.catalogo(DEMO.email, [formularioCorto(141, 'Exhibición')]);
+    const { page, context } = await abrirTelefono();
+    await page.goto('/');
+    await entrar(page);
+    await abrirFormulario(page);
+    await context.setOffline(true);
+    await cliente(page).fill('Sin red');
+    await finalizarRegistro(page);
+    await page.waitForURL(/#\/home\/carrusel/);
+    await capaAbajo(page);
+    await context.setOffline(false);
+    await irASincronizar(page);
+    await capaAbajo(page);
+    const fila = page.getByTestId('por-enviar');
+    await expect.poll(() => fila.count()).toBe(1);
+    expect(await fila.locator('ion-icon').count()).toBe(0);
+    expect(await page.getByRole('button', { name: /Exhibición/ }).count()).toBe(0);
+    await context.close();
+  });
+});
+
