@@ -13,6 +13,7 @@ import {
   irASincronizar,
 } from './soporte/registros';
 import { catalogoDemo } from '../server/demo/catalogo';
+import { settings } from '../coreApp/services/settings';
 
 afterAll(cerrarNavegador);
 beforeEach(() => servidor.reiniciar());
@@ -120,3 +121,36 @@ describe('registros pendientes sin deslizar: teclado y lector de pantalla', () =
   });
 });
 
+describe('modal de ayuda: la imagen y su texto completo', () => {
+  it('el lector de pantalla lee cada parte de la promoción que trae la imagen', async () => {
+    const { page, context } = await abrirTelefono();
+    await page.goto('/');
+    await entrar(page);
+    await page.getByTestId('boton-menu').tap();
+    const abierto = page.evaluate(
+      () =>
+        new Promise<void>((listo) =>
+          document.addEventListener('ionModalDidPresent', () => listo(), { once: true }),
+        ),
+    );
+    await page.getByTestId('menu-entrada').filter({ hasText: 'Acerca de la promoción' }).tap();
+    await abierto;
+    const modal = page.getByTestId('ayuda');
+    // La imagen sigue siendo la cara del modal.
+    const imagen = modal.locator('img.ayuda__imagen');
+    expect(await imagen.isVisible()).toBe(true);
+    expect(await imagen.getAttribute('src')).toBe(settings.ayuda.imagen);
+
+    // Lo que el árbol de accesibilidad ofrece: el título como encabezado y cada texto de la imagen.
+    const arbol = await modal.ariaSnapshot();
+    expect(arbol).toContain(`heading "${settings.ayuda.texto.titulo}"`);
+    const textos = [
+      settings.ayuda.texto.lema,
+      ...settings.ayuda.texto.secciones.flatMap((s) => [s.titulo ?? '', ...s.textos]),
+    ].filter(Boolean);
+    expect(textos.length).toBeGreaterThan(8);
+    const plano = arbol.replace(/\s+/g, ' ');
+    for (const t of textos) expect(plano).toContain(t.replace(/\s+/g, ' '));
+    await context.close();
+  });
+});

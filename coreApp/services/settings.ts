@@ -6,6 +6,24 @@ import { ajustesDelServidor, origenesDelServidor, type AjustesServidor } from '.
  * servidor de referencia. Las direcciones se arman en `direcciones.ts`, igual que la política de contenido de la página.
  */
 const env = import.meta.env ?? {};
+
+/** Una parte del texto de la imagen de ayuda: un paso, un recuadro o unas líneas sueltas. */
+export interface SeccionAyuda {
+  /** Número del paso, cuando la imagen los numera. */
+  paso?: number;
+  titulo?: string;
+  /** Sus líneas, cada una un párrafo. */
+  textos: readonly string[];
+  /** Puntos que la imagen pone lado a lado (los premios). */
+  lista?: readonly string[];
+}
+
+/** El texto completo de la imagen de ayuda, en el orden en que se lee. */
+export interface TextoAyuda {
+  titulo: string;
+  lema: string;
+  secciones: readonly SeccionAyuda[];
+}
 const servidor: AjustesServidor = ajustesDelServidor(env);
 
 export const settings = {
@@ -39,6 +57,52 @@ export const settings = {
     'Tiendas Unidas',
   ],
   cadenaOtros: 'Otros',
+  /**
+   * Ayuda del menú lateral ("Acerca de la promoción"): la imagen y todo lo que dice, para un lector de pantalla y
+   * para quien la ve con el texto agrandado. Una imagen nueva trae aquí su texto.
+   */
+  ayuda: {
+    imagen: 'img/ayuda.png',
+    texto: {
+      titulo: '¿Cómo funciona la promoción?',
+      lema: 'Registra tus ventas y gana premios',
+      secciones: [
+        {
+          paso: 1,
+          titulo: 'Regístrate',
+          textos: ['Crea tu cuenta con tu correo, tu cadena y tu lugar de tienda.'],
+        },
+        {
+          paso: 2,
+          titulo: 'Registra cada venta',
+          textos: ['Por cada producto OSTREL que vendas, llena su formulario en la app.'],
+        },
+        {
+          paso: 3,
+          titulo: 'Toma las fotos',
+          textos: ['Fotografía la factura y el producto vendido, con fotos nítidas y completas.'],
+        },
+        {
+          paso: 4,
+          titulo: 'Sincroniza',
+          textos: [
+            'Sin red, tus ventas se guardan en el teléfono. Con red, envíalas desde «Sincronizar todos».',
+          ],
+        },
+        {
+          titulo: 'Gana premios cada mes',
+          textos: ['para los mejores vendedores de cada cadena'],
+          lista: ['1.º Tablet', '2.º Audífonos', '3.º Bono de compras'],
+        },
+        {
+          textos: [
+            'Cuentan las ventas enviadas con factura y fotos legibles.',
+            '¿Dudas? Menú › Contáctanos.',
+          ],
+        },
+      ],
+    } satisfies TextoAyuda as TextoAyuda,
+  },
 } as const;
 
 /** restBase: dirección base del REST, esquema://host:puerto. @example restBase() // 'http://localhost:3000' */
