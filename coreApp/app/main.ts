@@ -25,6 +25,7 @@ import { instalarPlataforma } from '../services/plataforma';
 import { instalarNavegador } from '../services/navegacion';
 import { instalarWidgets } from '../widgets/directivas';
 import { activarVersionNueva, registrarTrabajador } from './sw/registro';
+import { instalarEtiquetasEnteras } from './etiquetasEnteras';
 
 /**
  * arrancar: crea el módulo `starter`, instala la plataforma, las rutas, los servicios y los widgets, espera la
@@ -76,6 +77,7 @@ async function arrancar(): Promise<void> {
   await router.replace(esPrueba ? alInicio : '/login');
   await router.isReady();
   app.mount('#app');
+  instalarEtiquetasEnteras();
   precargarPantallas();
   registrarTrabajador(plataforma.device.platform);
   if (import.meta.env.VITE_TEST_PAGES === '1') void import('./pruebas/sonda').then((m) => m.instalarSonda());

@@ -192,9 +192,9 @@ export function navegacion(id: number): string {
   return envolver(
     id,
     `<ion-grid><ion-row style="align-items: center">` +
-      `<ion-col size="4"><ion-button expand="block" fill="outline" @click="anterior()">Anterior</ion-button></ion-col>` +
-      `<ion-col size="4" style="text-align: center"><ion-text>{{ estado }}</ion-text></ion-col>` +
-      `<ion-col size="4"><ion-button expand="block" @click="siguiente()">Siguiente</ion-button></ion-col>` +
+      `<ion-col><ion-button expand="block" fill="outline" @click="anterior()">Anterior</ion-button></ion-col>` +
+      `<ion-col style="text-align: center"><ion-text>{{ estado }}</ion-text></ion-col>` +
+      `<ion-col><ion-button expand="block" @click="siguiente()">Siguiente</ion-button></ion-col>` +
       `</ion-row></ion-grid>`,
     'navegacion',
   );
