@@ -6,6 +6,7 @@ import { benchBaseNode, benchBaseNavegador } from './base';
 import { benchCarrusel } from './carrusel';
 import { benchEnvio } from './envio';
 import { benchArranque } from './arranque';
+import { benchPantalla } from './pantalla';
 import { cerrarNavegador } from './navegador';
 import { navegadorCompartido } from '../e2e/soporte/telefono';
 import { cpus } from 'node:os';
@@ -18,6 +19,7 @@ const partes: Record<string, () => Promise<FilaBench[]>> = {
   carrusel: benchCarrusel,
   envio: benchEnvio,
   arranque: benchArranque,
+  pantalla: benchPantalla,
 };
 
 /** Corre todas las mediciones y escribe la tabla de rendimiento. BENCH_SOLO=parte,parte corre sólo esas. */
