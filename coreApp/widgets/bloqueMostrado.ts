@@ -38,3 +38,53 @@ export function alMostrarseSuBloque(el: Element, fn: () => void): { oculto: bool
 export function avisarMostrado(bloque: HTMLElement): void {
   bloque.dispatchEvent(new Event(EVENTO_MOSTRADO));
 }
+
+/** Lo que puede abrir un bloque para el teclado: sus encabezados y sus controles. */
+const ENCABEZADO = 'h1, h2, h3, h4, h5, h6, [role="heading"], ion-card-title';
+const CONTROL =
+  'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"]), ion-button, ion-input, ' +
+  'ion-textarea, ion-select, ion-checkbox, ion-radio-group, ion-toggle, ion-datetime-button, ion-searchbar';
+
+/** aLaVista: el elemento se dibuja (ni él ni un antepasado está oculto) y no está deshabilitado ni inerte. */
+function aLaVista(el: HTMLElement): boolean {
+  if (el.closest('[inert], [hidden]') || el.hasAttribute('disabled')) return false;
+  return typeof el.checkVisibility === 'function' ? el.checkVisibility() : true;
+}
+
+/**
+ * comienzoDelBloque: el primer encabezado a la vista del bloque o, si no tiene ninguno, su primer control a la
+ * vista; null si no tiene ni uno ni otro.
+ * Dueño: widgets.
+ * @param bloque Element — la envoltura con `data-bloque` (u otra raíz con el contenido del bloque).
+ * @example comienzoDelBloque(envoltura)?.textContent // 'Exhibición en la tienda'
+ */
+export function comienzoDelBloque(bloque: Element): HTMLElement | null {
+  for (const selector of [ENCABEZADO, CONTROL])
+    for (const el of bloque.querySelectorAll<HTMLElement>(selector)) if (aLaVista(el)) return el;
+  return null;
+}
+
+type Enfocable = HTMLElement & { setFocus?: () => Promise<void> | void };
+
+/**
+ * enfocarComienzo: lleva el foco al comienzo del bloque (`comienzoDelBloque`), para que quien usa el teclado o un
+ * lector de pantalla siga en el bloque nuevo tras "Siguiente" o "Anterior" y no en el cuerpo de la página. Un
+ * encabezado recibe el foco sin entrar en el orden de Tab; un control de Ionic, en su campo interno.
+ * Dueño: widgets.
+ * @param bloque Element — el bloque que se acaba de mostrar.
+ * @returns boolean — si había a dónde llevar el foco.
+ * @example enfocarComienzo(document.querySelector('[data-bloque]:not([hidden])')!);
+ */
+export function enfocarComienzo(bloque: Element): boolean {
+  const el = comienzoDelBloque(bloque) as Enfocable | null;
+  if (!el) return false;
+  if (el.matches(ENCABEZADO)) {
+    if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+    el.focus({ preventScroll: true });
+  } else if (typeof el.setFocus === 'function') void el.setFocus();
+  else {
+    const interno = el.shadowRoot?.querySelector<HTMLElement>('button, a[href], input, textarea, select');
+    (interno ?? el).focus({ preventScroll: true });
+  }
+  return true;
+}
