@@ -12,6 +12,7 @@ import Swiper from 'swiper';
 import { EffectCoverflow } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/effect-coverflow';
+import { teclasDeBoton } from './botonTeclado';
 
 /** Lo que un `slide` usa de su carrusel. */
 export interface Deslizador {
@@ -198,7 +199,7 @@ export const DeslizadorCarrusel = defineComponent({
             class: 'swiper',
             style: props.alto ? { height: `${props.alto}px` } : undefined,
             onClick: tocar,
-            onKeydown: (e: KeyboardEvent) => e.key === 'Enter' && tocar(e),
+            ...teclasDeBoton(tocar, { enter: true }),
           },
           [h('div', { ref: envoltura, class: 'swiper-wrapper' })],
         ),

@@ -14,6 +14,7 @@ import { ACCIONES_DEL_ESTADO, DATOS_DEL_ESTADO } from './revisor';
 import { BloqueDinamico } from './Bloque';
 import { cuandoOcioso, trasElCuadro } from './ocioso';
 import { ATRIBUTO_BLOQUE, avisarMostrado } from '../bloqueMostrado';
+import { repararEtiquetas } from './etiquetas';
 
 export { AVISO_MARCADO_ROTO } from './aviso';
 
@@ -87,8 +88,11 @@ export const Dinamico = defineComponent({
       let r = refs.get(texto);
       if (!r) {
         r = (el: unknown) => {
-          if (el instanceof HTMLElement) envolturas.set(texto, el);
-          else envolturas.delete(texto);
+          if (!(el instanceof HTMLElement)) return void envolturas.delete(texto);
+          // Un bloque recién dibujado: cuando sus componentes de Ionic están listos, se nombran sus casillas.
+          if (envolturas.get(texto) !== el)
+            void componentesListos(el).then(() => vivo && repararEtiquetas(el));
+          envolturas.set(texto, el);
         };
         refs.set(texto, r);
       }
