@@ -70,16 +70,29 @@ describe('retorno del foco al cerrar un superpuesto', () => {
     expect(document.activeElement).toBe($('menu'));
   });
 
-  it('una alerta abierta desde una fila del menú de opciones, ya quitado, vuelve al botón de opciones', () => {
-    const { $ } = pagina();
-    $('opciones').focus();
-    const popover = abrir('ion-popover', 'ionPopoverWillPresent');
-    (popover.querySelector('.dentro') as HTMLElement).focus();
-    const alerta = abrir('ion-alert', 'ionAlertWillPresent');
-    popover.remove();
-    avisar(alerta, 'ionAlertDidDismiss');
-    expect(document.activeElement).toBe($('opciones'));
-  });
+  it.each([
+    ['quitado de la página', (popover: HTMLElement) => popover.remove()],
+    [
+      'oculto, con sus filas desmontadas',
+      (popover: HTMLElement) => {
+        popover.hidden = true;
+        popover.replaceChildren();
+      },
+    ],
+  ])(
+    'una alerta abierta desde una fila del menú de opciones (%s) vuelve al botón de opciones',
+    (_n, cerrar) => {
+      const { $ } = pagina();
+      $('opciones').focus();
+      const popover = abrir('ion-popover', 'ionPopoverWillPresent');
+      (popover.querySelector('.dentro') as HTMLElement).focus();
+      const alerta = abrir('ion-alert', 'ionAlertWillPresent');
+      cerrar(popover);
+      avisar(popover, 'ionPopoverDidDismiss');
+      avisar(alerta, 'ionAlertDidDismiss');
+      expect(document.activeElement).toBe($('opciones'));
+    },
+  );
 
   it('no quita el foco que el usuario ya puso en otro control a la vista', () => {
     const { $ } = pagina();

@@ -70,7 +70,11 @@ export function instalarRetornoDeFoco(doc: Document = document): void {
   instalados.add(doc);
   /** El último elemento que tuvo el foco (Ionic lo quita al abrir un superpuesto, antes de avisar). */
   let ultimo: HTMLElement | null = null;
-  const abridores = new WeakMap<Element, HTMLElement>();
+  /**
+   * Lo que abrió cada superpuesto y el superpuesto en que estaba entonces (el contenido de uno que se cierra puede
+   * desmontarse, y entonces ya no se sabe dónde estaba).
+   */
+  const abridores = new WeakMap<Element, { el: HTMLElement; dentroDe: Element | null }>();
 
   doc.addEventListener(
     'focusin',
@@ -83,7 +87,7 @@ export function instalarRetornoDeFoco(doc: Document = document): void {
     doc.addEventListener(evento, (e) => {
       const superpuesto = e.target;
       if (!(superpuesto instanceof Element) || !ultimo || superpuesto.contains(ultimo)) return;
-      abridores.set(superpuesto, ultimo);
+      abridores.set(superpuesto, { el: ultimo, dentroDe: superpuestoDe(ultimo) });
     });
   /** Devuelve el foco tras el cierre de `superpuesto`, si quedó perdido. */
   const devolver = (superpuesto: Element) => {
@@ -92,11 +96,11 @@ export function instalarRetornoDeFoco(doc: Document = document): void {
     // lateral vuelve, por el menú (ya cerrado), al botón que abrió el menú.
     const visto = new Set<Element>();
     let candidato = abridores.get(superpuesto);
-    while (candidato && !visto.has(candidato)) {
-      visto.add(candidato);
-      const contenedor = superpuestoDe(candidato);
-      if (contenedor !== superpuesto && aLaVista(candidato)) return enfocar(candidato);
-      candidato = contenedor ? abridores.get(contenedor) : undefined;
+    while (candidato && !visto.has(candidato.el)) {
+      visto.add(candidato.el);
+      const { el, dentroDe } = candidato;
+      if (dentroDe !== superpuesto && aLaVista(el)) return enfocar(el);
+      candidato = dentroDe ? abridores.get(dentroDe) : undefined;
     }
   };
   for (const evento of AL_CERRAR)
