@@ -17,11 +17,8 @@ interface Ventana {
   ms: number;
   /** Desde el gesto hasta el cuadro en que se cumplió la condición. */
   listo: number;
-  /**
-   * Desde el gesto hasta el primer cuadro con la zona a la vista: componentes dibujados y la caja del primer campo
-   * en pantalla y sin nada encima, aunque su campo nativo aún no tenga caja (igual a `listo` si no hay zona).
-   */
-  vista: number;
+  /** Desde el gesto hasta el cuadro en que el campo nativo del primer campo tuvo caja (null: no en 1,5 s). */
+  campo: number | null;
   /** La tarea larga (50 ms o más) más larga de la ventana; 0 si no hubo. */
   larga: number;
   /** La más larga en los 1,5 s que siguen (el dibujo ocioso de los bloques vecinos). */
@@ -117,7 +114,12 @@ async function medir(
   );
   await hacer();
   const v = await Promise.race([
-    p.evaluar<Ventana>('window.__ventana'),
+    p.evaluar<Ventana>('window.__ventana').catch(async (e: unknown) => {
+      const estado = await p.evaluar<string>(
+        `JSON.stringify({ h: location.hash, nav: ${P}.bloque()?.querySelector('.navegacion ion-text')?.textContent, nivel: ${P}.nivel(${P}.bloque()), capa: !${P}.sinCapa(), foco: document.activeElement?.tagName + '.' + document.activeElement?.className, scroll: document.querySelector('.formulario')?.shadowRoot?.querySelector('.inner-scroll')?.scrollTop })`,
+      );
+      throw new Error(`${String(e)}; en la página: ${estado}`);
+    }),
     new Promise<never>((_, mal) =>
       setTimeout(() => mal(new Error(`No llegó a tiempo: ${gesto} → ${listo}`)), 40_000),
     ),
@@ -190,7 +192,11 @@ async function registroNuevo(p: PaginaCdp, v: Vuelta | null): Promise<void> {
   );
   await calma(p);
   await p.evaluar(`${SIGUIENTE}.scrollIntoView({ block: 'center' })`);
-  await p.evaluar(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))`);
+  // El toque va al centro del botón: se espera a que la página quede quieta y un toque ahí le llegue a él.
+  await p.evaluar(`new Promise((r) => setTimeout(r, 300))`);
+  await p.esperar(
+    `(() => { const b = ${SIGUIENTE}; const r = b.getBoundingClientRect(); const t = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2); return !!t && (b.contains(t) || t.closest('ion-button') === b); })()`,
+  );
   const siguiente = await medir(
     p,
     'pointerup',
@@ -275,8 +281,15 @@ async function medirTamano(n: number, vueltas: Map<string, Vuelta>): Promise<voi
   }
 }
 
-const med = (vs: Ventana[], k: 'ms' | 'larga' | 'despues' | 'vista' = 'ms') => mediana(vs.map((v) => v[k]));
+const med = (vs: Ventana[], k: 'ms' | 'larga' | 'despues' = 'ms') => mediana(vs.map((v) => v[k]));
 const f0 = (x: number) => x.toFixed(0);
+
+/** La mediana de cuándo el campo nativo tuvo caja, con cuántas de las vueltas no la tuvo en 1,5 s. */
+function campo(vs: Ventana[]): string {
+  const con = vs.map((v) => v.campo).filter((x): x is number => x !== null);
+  const sin = vs.length - con.length;
+  return `${con.length ? `${f0(mediana(con))} ms` : '—'}${sin ? ` (en ${sin} de ${vs.length} vueltas, no en 1,5 s)` : ''}`;
+}
 
 /** Las filas de una acción: su tiempo y la tarea más larga de su ventana, junto a los dos suelos. */
 function filasDe(
@@ -294,7 +307,7 @@ function filasDe(
   const filas: FilaBench[] = [
     {
       grupo: 'pantalla',
-      nombre: `${accion}${sufijo} (${meta.zona ? `a la vista, sin que su campo nativo tenga aún caja, a los ${f0(med(m.real, 'vista'))} ms; ` : ''}referencia: los mismos controles como elementos de Ionic creados con llamadas al DOM; como elementos simples del DOM: ${f0(med(m.simple))} ms)`,
+      nombre: `${accion}${sufijo} (${meta.zona ? `su campo nativo con caja a los ${campo(m.real)}; ` : ''}referencia: los mismos controles como elementos de Ionic creados con llamadas al DOM; como elementos simples del DOM: ${f0(med(m.simple))} ms)`,
       valor: real,
       unidad: 'ms',
       referencia: ionic,
@@ -329,7 +342,7 @@ function perfil(titulo: string, vs: Ventana[]): void {
   const orden = [...vs].sort((a, b) => a.ms - b.ms);
   const v = orden[Math.floor(orden.length / 2)];
   console.error(
-    `  perfil · ${titulo}: ${f0(v.ms)} ms (a la vista a los ${f0(v.vista)} ms, interactivo a los ${f0(v.listo)} ms)`,
+    `  perfil · ${titulo}: ${f0(v.ms)} ms (interactivo a los ${f0(v.listo)} ms, campo nativo con caja a los ${v.campo === null ? '—' : f0(v.campo)} ms)`,
   );
   for (const c of v.cuadros) {
     console.error(

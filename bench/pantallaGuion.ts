@@ -55,11 +55,11 @@ export const BIBLIOTECA = `(() => {
   };
 
   /**
-   * nivel: 2 si la zona está interactiva, 1 si sólo está a la vista (su campo nativo aún sin caja), 0 si no.
-   * Interactivo: cada componente de Ionic de la zona hizo su primer dibujo (clase "hydrated"), y su primer campo
-   * (el primer input, select o textarea) está dibujado, no está inerte ni deshabilitado, y tanto su caja (su
-   * ion-input) como el campo nativo tienen tamaño, están en pantalla y un toque en su centro les llega a ellos: ni
-   * la capa de carga, ni la transición de la página, ni otra cosa los tapan.
+   * nivel: 1 o más si la zona está interactiva: cada componente de Ionic de la zona hizo su primer dibujo (clase
+   * "hydrated"), y su primer campo (el primer input, select o textarea) está dibujado, no está inerte ni
+   * deshabilitado, y su caja (su ion-input, o el campo simple) tiene tamaño, está en pantalla y un toque en su
+   * centro le llega: ni la capa de carga, ni la transición de la página, ni otra cosa la tapan. 2 si además el campo
+   * nativo tiene caja y un toque en su centro le llega a él; 0 si no.
    */
   const nivel = (zona) => {
     if (!zona || !sinCapa()) return 0;
@@ -77,7 +77,7 @@ export const BIBLIOTECA = `(() => {
     if (!enPantalla(caja)) return 0;
     return enPantalla(campo) ? 2 : 1;
   };
-  const interactivo = (zona) => nivel(zona) === 2;
+  const interactivo = (zona) => nivel(zona) >= 1;
 
   /** El primer campo acepta el foco (se comprueba tras la medida y se le quita). */
   const aceptaFoco = (zona) => {
@@ -95,13 +95,12 @@ export const BIBLIOTECA = `(() => {
 
   /**
    * armar: desde el próximo gesto (evento \`gesto\` en la ventana), mira en cada cuadro \`listo()\` (verdadero o un
-   * \`nivel\`: 1 anota el primer cuadro a la vista, 2 o verdadero es el fin); cuando se cumple,
-   * espera la tarea que sigue a la pintura de ese cuadro. La promesa da los ms desde el gesto, la tarea más larga de
-   * la ventana y, 1,5 s después, la más larga de ese rato (el dibujo ocioso que sigue) y los cuadros largos.
+   * \`nivel\` de 1 o más); cuando se cumple, espera la tarea que sigue a la pintura de ese cuadro. La promesa da, 1,5 s
+   * después, los ms desde el gesto, la tarea más larga de la ventana, la más larga de ese rato (el dibujo ocioso que
+   * sigue), los cuadros largos y cuándo llegó el nivel 2 (el campo nativo con caja), si llegó en ese rato.
    */
   const armar = (gesto, listo, zona) => {
     let t0 = null;
-    let tVista = null;
     const anotar = (e) => {
       if (t0 === null) t0 = e.timeStamp;
     };
@@ -111,18 +110,24 @@ export const BIBLIOTECA = `(() => {
       const mirar = () => {
         const r = t0 === null ? 0 : listo();
         const n = r === true ? 2 : r === false ? 0 : r;
-        if (n >= 1 && tVista === null) tVista = performance.now();
-        if (n === 2) {
+        if (n >= 1) {
           const tListo = performance.now();
+          let tCampo = n === 2 ? tListo : null;
+          const campo = () => {
+            if (tCampo !== null || performance.now() > tListo + 1500) return;
+            if (listo() === 2) tCampo = performance.now();
+            else requestAnimationFrame(campo);
+          };
           setTimeout(() => {
             const t1 = performance.now();
             removeEventListener(gesto, anotar, { capture: true });
-            const foco = zona ? aceptaFoco(zona()) : true;
+            requestAnimationFrame(campo);
             setTimeout(() => {
+              const foco = zona ? aceptaFoco(zona()) : true;
               resuelto({
                 ms: t1 - t0,
                 listo: tListo - t0,
-                vista: (tVista ?? tListo) - t0,
+                campo: tCampo === null ? null : tCampo - t0,
                 larga: largaEn(t0, t1),
                 despues: largaEn(t1, t1 + 1500),
                 foco,
