@@ -28,13 +28,31 @@ export function nombrarPartes(el: HTMLElement): void {
   }
 }
 
+const observadores = new WeakMap<HTMLElement, MutationObserver>();
+
 /**
- * buscador (`v-buscador`): da a un ion-searchbar nombres en español y un botón de borrar de 24 px, una vez que el
- * componente terminó su primer dibujo.
+ * buscador (`v-buscador`): da a un ion-searchbar nombres en español y un botón de borrar de 24 px, y los vuelve a
+ * poner si el componente dibuja sus partes de nuevo (o las dibuja después de montarse).
  * @example <ion-searchbar v-buscador aria-label="Buscar formulario" />
  */
 export const buscador: Directive<Buscador> = {
   mounted(el) {
+    nombrarPartes(el);
+    const observador = new MutationObserver(() => {
+      const campo = (el.shadowRoot ?? el).querySelector('input');
+      const borrar = (el.shadowRoot ?? el).querySelector('.searchbar-clear-button');
+      if (
+        campo?.getAttribute('aria-label') === 'search text' ||
+        borrar?.getAttribute('aria-label') === 'reset'
+      )
+        nombrarPartes(el);
+    });
+    observador.observe(el.shadowRoot ?? el, {
+      subtree: true,
+      childList: true,
+      attributeFilter: ['aria-label'],
+    });
+    observadores.set(el, observador);
     // El elemento puede no estar definido todavía (Ionic define sus componentes al usarlos).
     const etiqueta = el.tagName.toLowerCase();
     const definido =
@@ -43,5 +61,9 @@ export const buscador: Directive<Buscador> = {
       .then(() => el.componentOnReady?.())
       .then(() => nombrarPartes(el))
       .catch((e: unknown) => console.warn('No se pudieron nombrar las partes del buscador', e));
+  },
+  unmounted(el) {
+    observadores.get(el)?.disconnect();
+    observadores.delete(el);
   },
 };
