@@ -226,6 +226,8 @@ async function guardarPendiente(p: PaginaCdp): Promise<void> {
   );
   await alCarrusel(p);
   await p.esperar(`document.querySelector('[data-testid=cuenta-1]').textContent.trim() === '1'`, 20_000);
+  // El aviso "FORMULARIO GUARDADO" va en el medio de la pantalla, sobre las opciones: se espera a que se vaya.
+  await p.esperar(`![...document.querySelectorAll('ion-toast')].some((t) => t.checkVisibility())`, 20_000);
 }
 
 /** "Continuar" del registro guardado, desde la lista de pendientes, hasta el primer bloque interactivo y pintado. */
