@@ -86,6 +86,15 @@ function faltasDeReflujo(page: Page): Promise<Faltas> {
           if (el.scrollWidth > el.clientWidth + 1)
             cortados.push(`${ruta(el)} (${el.scrollWidth} > ${el.clientWidth})`);
         }
+        // El texto de ayuda de un campo vacío no es un nodo de texto: se mide con la letra del campo.
+        if (el instanceof HTMLInputElement && el.placeholder.trim() && !el.value) {
+          const lienzo = document.createElement('canvas').getContext('2d')!;
+          lienzo.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+          const cabe = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+          const mide = lienzo.measureText(el.placeholder).width;
+          if (mide > cabe + 1)
+            cortados.push(`${ruta(el)} "${el.placeholder}" (${Math.ceil(mide)} > ${cabe})`);
+        }
         for (const n of el.childNodes) {
           if (n.nodeType !== Node.TEXT_NODE || !n.textContent?.trim()) continue;
           const texto = n.textContent;
