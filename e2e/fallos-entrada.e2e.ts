@@ -7,6 +7,8 @@ import { opcion, tocarBoton, avisoVisible } from './soporte/formulario';
 import { areaTexto, campoTexto, finalizar, navegacion, panel } from '../server/demo/marcado';
 import {
   abrirFormulario,
+  abrirLista,
+  guardarPendiente,
   irASincronizar,
   preguntasDe,
   registros,
@@ -93,17 +95,8 @@ const area = (page: Page, etiqueta: string) =>
   page.locator('ion-textarea', { hasText: etiqueta }).locator('textarea').first();
 const sinCapa = async (page: Page) => expect(await page.getByTestId('capa-carga').count()).toBe(0);
 
-async function guardarPendiente(page: Page): Promise<void> {
-  await opcion(page, 'Guardar');
-  await avisoVisible(page, 'FORMULARIO GUARDADO');
-  await page.waitForURL(/#\/home\/carrusel/);
-  await capaAbajo(page);
-}
-
 async function continuarPendiente(page: Page): Promise<void> {
-  await page.getByTestId('opcion-1').tap();
-  await page.waitForURL(/#\/home\/pendientes/);
-  await capaAbajo(page);
+  await abrirLista(page, 'pendientes');
   const item = page.getByTestId('pendiente').first();
   await item.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
   await item.getByTestId('continuar').tap();
@@ -223,9 +216,7 @@ describe('textos del servidor y del usuario', () => {
     await capaAbajo(page);
     await campo(page, 'Cliente').fill('Cliente HTML');
     await guardarPendiente(page);
-    await page.getByTestId('opcion-1').tap();
-    await page.waitForURL(/#\/home\/pendientes/);
-    await capaAbajo(page);
+    await abrirLista(page, 'pendientes');
     const pendiente = page.getByTestId('pendiente').first();
     expect(await pendiente.textContent()).toContain(nombre);
     expect(await pendiente.locator('img, b').count()).toBe(0);
@@ -250,9 +241,7 @@ describe('textos del servidor y del usuario', () => {
     await page.waitForURL(/#\/home\/carrusel/);
     await capaAbajo(page);
     await expect.poll(async () => (await registros(page)).map((r) => r.estado)).toEqual([3]);
-    await page.getByTestId('opcion-3').tap();
-    await page.waitForURL(/#\/home\/finalizados/);
-    await capaAbajo(page);
+    await abrirLista(page, 'finalizados');
     const enviado = page.getByTestId('finalizado').first();
     expect(await enviado.textContent()).toContain(nombre);
     expect(await enviado.locator('img, b').count()).toBe(0);

@@ -5,7 +5,8 @@ import { join, resolve } from 'node:path';
 import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { servidor } from './soporte/servidor';
 import { entrar, capaAbajo, filasDe } from './soporte/app';
-import { campo, opcion, avisoVisible, tocarBoton } from './soporte/formulario';
+import { campo, tocarBoton } from './soporte/formulario';
+import { guardarPendiente, abrirLista } from './soporte/recorrido';
 
 /**
  * Un teléfono de 390 px de ancho con el texto al 200 %: 195 px de ancho a escala 1. Nada se corta ni se monta,
@@ -266,17 +267,12 @@ describe('al 200 % (195 px de ancho): nada cortado, nada fuera de la pantalla, p
           .toBe(b + 1);
       }
     }
-    await opcion(page, 'Guardar');
-    await avisoVisible(page, 'FORMULARIO GUARDADO');
-    await page.waitForURL(/#\/home\/carrusel/);
-    await capaAbajo(page);
+    await guardarPendiente(page);
   });
 
   it('pendientes, enviados y por sincronizar', async () => {
     await expect.poll(() => page.getByTestId('cuenta-1').textContent()).toBe('1');
-    await page.getByTestId('opcion-1').tap();
-    await page.waitForURL(/#\/home\/pendientes/);
-    await capaAbajo(page);
+    await abrirLista(page, 'pendientes');
     await page.getByTestId('pendiente').first().waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('ion-toast').count(), { timeout: 15_000 }).toBe(0);
     await sinFaltas(page, 'pendientes-200', true);
@@ -305,9 +301,7 @@ describe('al 200 % (195 px de ancho): nada cortado, nada fuera de la pantalla, p
       .poll(async () => (await filasDe(page, 'SELECT estado FROM detalle_form WHERE estado > 1')).length)
       .toBe(2);
     await expect.poll(() => page.getByTestId('cuenta-3').textContent()).toBe('1');
-    await page.getByTestId('opcion-3').tap();
-    await page.waitForURL(/#\/home\/finalizados/);
-    await capaAbajo(page);
+    await abrirLista(page, 'finalizados');
     await page.getByTestId('finalizado').first().waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('ion-toast').count(), { timeout: 15_000 }).toBe(0);
     await sinFaltas(page, 'reflujo-enviados');
