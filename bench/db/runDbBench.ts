@@ -2,7 +2,7 @@
  * Mediciones del servicio `db` junto a las mismas sentencias corridas directamente en el motor. No depende de
  * Node: recibe el motor (`SqlEngine`), así que sirve igual para el motor en memoria y para el del navegador.
  */
-import type { SqlEngine, SqlTransaction, SqlValue } from '../../coreApp/platform/sql/contract';
+import type { SqlEngine, SqlTransaction, SqlValue } from '../../coreApp/platform/sql';
 import { createFakeUi } from '../../coreApp/platform/ui/fake';
 import { createFakeKv } from '../../coreApp/platform/kv/fake';
 import { createTarnVal } from '../../coreApp/services/tarnVal';

@@ -1,4 +1,4 @@
-import type { SqlOpenFailure } from '../platform/sql/contract';
+import type { SqlOpenFailure } from '../platform/sql';
 
 /**
  * mostrarBloqueo: cuando la base local no se puede abrir (por ejemplo, la aplicación ya está abierta en otra pestaña

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlEngine } from '../../platform/sql/contract';
+import type { SqlDatabase, SqlEngine } from '../../platform/sql';
 import { plataforma } from '../../services/plataforma';
 
 /** Las tablas de la aplicación: las únicas que una sentencia de avería puede nombrar. */

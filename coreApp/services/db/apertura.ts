@@ -4,7 +4,7 @@ import type {
   SqlError,
   SqlTransaction,
   StatementFailure,
-} from '../../platform/sql/contract';
+} from '../../platform/sql';
 import type { Ui } from '../../platform/ui/contract';
 import type { TarnVal } from '../tarnVal';
 import { INDICES, TABLAS } from './esquema';

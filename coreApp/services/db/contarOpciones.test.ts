@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SqlEngine } from '../../platform/sql/contract';
+import type { SqlEngine } from '../../platform/sql';
 import { createFakeUi } from '../../platform/ui/fake';
 import { createFakeKv } from '../../platform/kv/fake';
 import { createTarnVal } from '../tarnVal';

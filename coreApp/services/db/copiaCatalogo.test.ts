@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SqlDatabase, SqlEngine, SqlTransaction } from '../../platform/sql/contract';
+import type { SqlDatabase, SqlEngine, SqlTransaction } from '../../platform/sql';
 import { createMemoryEngine, type MemoryEngine } from '../../platform/sql/memory';
 import { createFakeUi, type FakeUi } from '../../platform/ui/fake';
 import { createFakeKv } from '../../platform/kv/fake';

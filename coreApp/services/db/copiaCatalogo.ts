@@ -1,4 +1,4 @@
-import type { SqlValue } from '../../platform/sql/contract';
+import type { SqlValue } from '../../platform/sql';
 import type { FormularioCatalogo, Id } from './tipos';
 import { valorSql } from './valores';
 

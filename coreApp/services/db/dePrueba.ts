@@ -2,7 +2,7 @@
  * Montaje de pruebas del servicio `db` sobre el motor SQLite real en memoria: nada de la base es de mentira.
  */
 import { createMemoryEngine, type MemoryEngine } from '../../platform/sql/memory';
-import type { SqlValue } from '../../platform/sql/contract';
+import type { SqlValue } from '../../platform/sql';
 import { createFakeUi, type FakeUi } from '../../platform/ui/fake';
 import { createFakeKv } from '../../platform/kv/fake';
 import { createTarnVal, type TarnVal } from '../tarnVal';

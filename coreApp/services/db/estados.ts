@@ -1,4 +1,4 @@
-import type { SqlTransaction } from '../../platform/sql/contract';
+import type { SqlTransaction } from '../../platform/sql';
 import type { Contexto, Fallos } from './apertura';
 import type { EntregaEnvio, Id, RegistroEnvio } from './tipos';
 import { textoId, valorSql } from './valores';

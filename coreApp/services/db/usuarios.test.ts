@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { SqlTransaction } from '../../platform/sql/contract';
+import type { SqlTransaction } from '../../platform/sql';
 import { alertaDb, montar, pedir, rechazar, type Montaje } from './dePrueba';
 import type { FormularioCatalogo, UsuarioEntrada, UsuarioFila } from './tipos';
 import { verificar } from './verificador';

@@ -1,4 +1,4 @@
-import type { SqlTransaction, SqlValue } from '../../platform/sql/contract';
+import type { SqlTransaction, SqlValue } from '../../platform/sql';
 import type { Contexto, Fallos } from './apertura';
 import { formatearTiempo, type } from './tiempo';
 import type { FormularioCatalogo, FormularioDescargado, Id, UsuarioEntrada, UsuarioFila } from './tipos';

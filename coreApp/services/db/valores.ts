@@ -1,4 +1,4 @@
-import type { SqlValue } from '../../platform/sql/contract';
+import type { SqlValue } from '../../platform/sql';
 
 /**
  * valorSql (db): un valor tal como se liga a una sentencia. Textos, números, null y bytes van tal cual; undefined

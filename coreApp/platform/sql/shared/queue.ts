@@ -77,7 +77,7 @@ function avisar(fn: ((...a: never[]) => void) | undefined, ...args: unknown[]): 
  * - Cuando no queda ninguna sentencia, COMMIT y `onComplete`.
  * - Nada responde dentro de la llamada: el cuerpo y las respuestas corren siempre después.
  *
- * @param executor Promise<SqlExecutor> — el ejecutor, cuando el motor esté listo; si se rechaza, cada transacción
+ * @param executor el ejecutor, cuando el motor esté listo; si se rechaza, cada transacción
  *   recibe ese fallo en `onError`.
  * @example const db = createOrderedDatabase(Promise.resolve(ejecutor)); db.transaction((tx) => tx.executeSql('SELECT 1'));
  */

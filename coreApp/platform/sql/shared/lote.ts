@@ -5,8 +5,6 @@ import type { ResultadoLote, SentenciaLote } from './queue';
 /**
  * correrLote (sql): corre las sentencias una tras otra en la conexión y se detiene en la primera que falla; da los
  * resultados de las que corrieron y el fallo de la que lo detuvo.
- * @param core SqliteCore — la conexión.
- * @param sentencias SentenciaLote[] — las sentencias, en orden.
  * @example correrLote(core, [{ sql: 'BEGIN', params: [] }, { sql: 'SELECT 1', params: [] }, { sql: 'COMMIT', params: [] }]);
  */
 export function correrLote(core: SqliteCore, sentencias: readonly SentenciaLote[]): ResultadoLote {

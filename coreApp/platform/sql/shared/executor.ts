@@ -6,7 +6,6 @@ import { correrLote } from './lote';
 /**
  * coreExecutor: ejecutor asíncrono sobre el núcleo síncrono de sqlite-wasm. Cada resultado llega como una promesa
  * ya resuelta, es decir, después de la llamada y nunca dentro de ella.
- * @param core SqliteCore — la conexión.
  * @example createOrderedDatabase(Promise.resolve(coreExecutor(core)));
  */
 export function coreExecutor(core: SqliteCore): SqlExecutor {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryEngine, type MemoryEngine } from './memory';
-import type { SqlDatabase, SqlError, SqlResultSet, SqlTransaction } from './contract';
+import { createMemoryEngine, type MemoryEngine } from './engine';
+import type { SqlDatabase, SqlError, SqlResultSet, SqlTransaction } from '../shared/contract';
 
 const opciones = { name: 'Prueba', version: '1.0', description: 'prueba', size: 1024 };
 

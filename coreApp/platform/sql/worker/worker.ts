@@ -4,11 +4,11 @@
  * Cada petición de la página recibe una respuesta con su mismo `id`.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { compilarSqlite } from './compilarWasm';
-import { createSqliteCore, type SqliteCore } from './core';
-import { toSqlError } from './errors';
-import { correrLote } from './lote';
-import type { AvisoWasm, FalloWorker, PeticionWorker, RespuestaWorker } from './protocol';
+import { compilarSqlite } from '../shared/compilarWasm';
+import { createSqliteCore, type SqliteCore } from '../shared/core';
+import { toSqlError } from '../shared/errors';
+import { correrLote } from '../shared/lote';
+import type { AvisoWasm, FalloWorker, PeticionWorker, RespuestaWorker } from '../shared/protocol';
 import { agruparEscriturasDelOrigen, type AccesoSincrono } from './escrituras';
 
 /** Cerrojo del origen: sólo una pestaña a la vez puede tener el almacén del VFS. */

@@ -1,8 +1,15 @@
-import type { OpenOptions, SqlDatabase, SqlEngine, SqlOpenFailure, SqlResultSet, SqlValue } from './contract';
-import { SqlEngineError } from './errors';
-import { createOrderedDatabase, type SqlExecutor } from './queue';
-import type { FalloWorker, PedidoWorker, PeticionWorker, RespuestaWorker } from './protocol';
-import { tomarTrabajador } from './trabajador';
+import type {
+  OpenOptions,
+  SqlDatabase,
+  SqlEngine,
+  SqlOpenFailure,
+  SqlResultSet,
+  SqlValue,
+} from '../shared/contract';
+import { SqlEngineError } from '../shared/errors';
+import { createOrderedDatabase, type SqlExecutor } from '../shared/queue';
+import type { FalloWorker, PedidoWorker, PeticionWorker, RespuestaWorker } from '../shared/protocol';
+import { tomarWorker } from './crearWorker';
 
 class FalloDelWorker extends SqlEngineError {
   readonly kind: FalloWorker['kind'];
@@ -29,11 +36,11 @@ function pedirPersistencia(): void {
  * createWebEngine: el motor de la aplicación web. SQLite en WASM corre en un Worker dedicado con el VFS
  * `opfs-sahpool`, así que una recarga de la página encuentra todas las filas. Si otra pestaña ya tiene la base,
  * `ready()` se resuelve con `{ kind: 'ocupada', message }` y las transacciones fallan con ese mensaje.
- * @param nuevoWorker () => Worker — da el Worker: el adelantado al arrancar (`adelantarTrabajador`) o uno nuevo
+ * @param nuevoWorker da el Worker: el adelantado al arrancar (`adelantarWorker`) o uno nuevo
  *   (las pruebas pueden dar otro).
  * @example const sql = createWebEngine(); const motivo = await sql.ready(); if (motivo) mostrar(motivo.message);
  */
-export function createWebEngine(nuevoWorker: () => Worker = () => tomarTrabajador()): SqlEngine {
+export function createWebEngine(nuevoWorker: () => Worker = () => tomarWorker()): SqlEngine {
   let worker: Worker | null = null;
   let siguiente = 1;
   const esperando = new Map<

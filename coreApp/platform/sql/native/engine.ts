@@ -1,7 +1,14 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { OpenOptions, SqlDatabase, SqlEngine, SqlOpenFailure, SqlResultSet, SqlValue } from './contract';
-import { toSqlError } from './errors';
-import { createOrderedDatabase, type SqlExecutor } from './queue';
+import type {
+  OpenOptions,
+  SqlDatabase,
+  SqlEngine,
+  SqlOpenFailure,
+  SqlResultSet,
+  SqlValue,
+} from '../shared/contract';
+import { toSqlError } from '../shared/errors';
+import { createOrderedDatabase, type SqlExecutor } from '../shared/queue';
 
 /** Sentencias que devuelven filas: van por `query`; las demás por `run`. */
 const DEVUELVE_FILAS = /^\s*(SELECT|WITH|PRAGMA|EXPLAIN|VALUES)\b/i;

@@ -4,7 +4,6 @@ import urlWasm from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
  * compilarSqlite (sql, web): compila el WASM de SQLite mientras baja (`compileStreaming`) o, si el servidor no lo
  * da como application/wasm, de sus bytes. Siempre con la misma dirección, en la página o en el Worker: así el
  * navegador puede reutilizar el código que ya compiló en una carga anterior.
- * @returns Promise<WebAssembly.Module>
  * @example const modulo = await compilarSqlite();
  */
 export async function compilarSqlite(): Promise<WebAssembly.Module> {

@@ -38,8 +38,7 @@ export class EscrituraIncompleta extends Error {
  * en una sola llamada. `write` responde al momento con los bytes que recibió (los copia: quien escribe suele
  * reutilizar su memoria); leer, recortar, `flush` y cerrar escriben antes lo que espera, y un fallo de esa escritura
  * sale por la operación que la provocó. `getSize` cuenta lo que espera sin escribirlo.
- * @param acceso AccesoSincrono — el acceso al archivo.
- * @param maxPendiente number — bytes que pueden esperar (por defecto `MAX_PENDIENTE`).
+ * @param maxPendiente bytes que pueden esperar juntos (por defecto `MAX_PENDIENTE`).
  * @example const sah = agruparEscrituras(await handle.createSyncAccessHandle());
  */
 export function agruparEscrituras(acceso: AccesoSincrono, maxPendiente = MAX_PENDIENTE): AccesoSincrono {
@@ -129,7 +128,7 @@ export function agruparEscrituras(acceso: AccesoSincrono, maxPendiente = MAX_PEN
 /**
  * agruparEscriturasDelOrigen (sql, Worker): hace que cada acceso síncrono que se abra desde ahora en este Worker
  * agrupe sus escrituras (`agruparEscrituras`). Se llama una vez, antes de instalar el VFS.
- * @param prototipo { createSyncAccessHandle } — el de `FileSystemFileHandle` (en pruebas, uno falso).
+ * @param prototipo el de `FileSystemFileHandle` (en pruebas, uno falso).
  * @example agruparEscriturasDelOrigen(FileSystemFileHandle.prototype);
  */
 export function agruparEscriturasDelOrigen(prototipo: {

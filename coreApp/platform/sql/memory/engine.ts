@@ -1,9 +1,9 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { OpenOptions, SqlDatabase, SqlEngine, SqlOpenFailure } from './contract';
-import { createSqliteCore, type SqliteCore } from './core';
-import { coreExecutor } from './executor';
-import { createOrderedDatabase } from './queue';
-import { toSqlError } from './errors';
+import type { OpenOptions, SqlDatabase, SqlEngine, SqlOpenFailure } from '../shared/contract';
+import { createSqliteCore, type SqliteCore } from '../shared/core';
+import { coreExecutor } from '../shared/executor';
+import { createOrderedDatabase } from '../shared/queue';
+import { toSqlError } from '../shared/errors';
 
 let modulo: Promise<Sqlite3Static> | null = null;
 

@@ -15,7 +15,6 @@ export interface SqliteCore {
 /**
  * createSqliteCore: el núcleo común de los motores de sqlite-wasm (memoria y Worker). Devuelve las filas como
  * objetos planos y los fallos como `{ message, code }`; guarda las sentencias preparadas por texto.
- * @param db Database — conexión abierta de sqlite-wasm.
  * @example const core = createSqliteCore(new sqlite3.oo1.DB(':memory:', 'c')); core.run('SELECT 1 AS uno', []);
  */
 export function createSqliteCore(db: Database): SqliteCore {

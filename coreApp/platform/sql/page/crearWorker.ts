@@ -1,8 +1,8 @@
-import { compilarSqlite } from './compilarWasm';
-import type { AvisoWasm } from './protocol';
+import { compilarSqlite } from '../shared/compilarWasm';
+import type { AvisoWasm } from '../shared/protocol';
 
 /** Lo que hace falta del entorno para crear el Worker de la base y compilar su WASM (las pruebas dan otro). */
-export interface EntornoTrabajador {
+export interface EntornoWorker {
   nuevoWorker(): Worker;
   /** Compila el WASM de SQLite; null cuando el navegador no puede compilarlo aquí (lo compila el Worker). */
   compilar(): Promise<WebAssembly.Module | null>;
@@ -10,7 +10,7 @@ export interface EntornoTrabajador {
 }
 
 function nuevoWorker(): Worker {
-  return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+  return new Worker(new URL('../worker/worker.ts', import.meta.url), { type: 'module' });
 }
 
 /** Compila el WASM en la página; null donde no hay WebAssembly aquí (lo intenta el Worker). */
@@ -18,21 +18,19 @@ function compilar(): Promise<WebAssembly.Module | null> {
   return typeof WebAssembly === 'undefined' ? Promise.resolve(null) : compilarSqlite();
 }
 
-const entornoDelNavegador: EntornoTrabajador = {
+const entornoDelNavegador: EntornoWorker = {
   nuevoWorker,
   compilar,
   avisar: (mensaje, causa) => console.warn(mensaje, causa),
 };
 
 /**
- * crearTrabajador (sql, web): crea el Worker de la base y, a la vez, compila en la página el WASM de SQLite y se lo
+ * crearWorker (sql, web): crea el Worker de la base y, a la vez, compila en la página el WASM de SQLite y se lo
  * pasa (`AvisoWasm`), así el WASM baja y se compila mientras el Worker trae y prepara su guion. Si la página no lo
  * puede compilar, el Worker recibe `modulo: null` y lo compila él.
- * @param entorno EntornoTrabajador — el navegador por defecto.
- * @returns Worker — el Worker, ya creado.
- * @example const worker = crearTrabajador();
+ * @example const worker = crearWorker();
  */
-export function crearTrabajador(entorno: EntornoTrabajador = entornoDelNavegador): Worker {
+export function crearWorker(entorno: EntornoWorker = entornoDelNavegador): Worker {
   const worker = entorno.nuevoWorker();
   const enviar = (modulo: WebAssembly.Module | null) => {
     const aviso: AvisoWasm = { op: 'wasm', modulo };
@@ -56,15 +54,14 @@ let adelantado: Worker | null = null;
 let falloTemprano: ErrorEvent | null = null;
 
 /**
- * adelantarTrabajador (sql, web): crea ya el Worker de la base (ver `crearTrabajador`), antes de que la aplicación
+ * adelantarWorker (sql, web): crea ya el Worker de la base (ver `crearWorker`), antes de que la aplicación
  * pida la primera consulta, para que SQLite cargue mientras arranca el resto. El Worker no toca los archivos de la
  * base hasta su primer pedido. Llamarla otra vez no crea otro.
- * @param entorno EntornoTrabajador — el navegador por defecto.
- * @example adelantarTrabajador();
+ * @example adelantarWorker();
  */
-export function adelantarTrabajador(entorno: EntornoTrabajador = entornoDelNavegador): void {
+export function adelantarWorker(entorno: EntornoWorker = entornoDelNavegador): void {
   if (adelantado) return;
-  const worker = crearTrabajador(entorno);
+  const worker = crearWorker(entorno);
   worker.addEventListener('error', (e: ErrorEvent) => {
     if (adelantado === worker) falloTemprano = e;
   });
@@ -72,14 +69,13 @@ export function adelantarTrabajador(entorno: EntornoTrabajador = entornoDelNaveg
 }
 
 /**
- * tomarTrabajador (sql, web): el Worker adelantado (que deja de estarlo: sólo un motor lo usa) o uno nuevo.
+ * tomarWorker (sql, web): el Worker adelantado (que deja de estarlo: sólo un motor lo usa) o uno nuevo.
  * Así la página tiene un solo Worker de la base. Un fallo del Worker adelantado que ocurrió antes se repite, en
  * cuanto quien lo toma empieza a escucharlo.
- * @param entorno EntornoTrabajador — el navegador por defecto.
- * @example const worker = tomarTrabajador();
+ * @example const worker = tomarWorker();
  */
-export function tomarTrabajador(entorno: EntornoTrabajador = entornoDelNavegador): Worker {
-  const worker = adelantado ?? crearTrabajador(entorno);
+export function tomarWorker(entorno: EntornoWorker = entornoDelNavegador): Worker {
+  const worker = adelantado ?? crearWorker(entorno);
   const fallo = falloTemprano;
   adelantado = null;
   falloTemprano = null;
