@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import type { Starter } from './starter';
 import { rutaDe } from './tablaDeRutas';
-import { cargasDiferidas } from './construccion/diferidos';
+import { cargasDiferidas } from './cargaDiferida/diferidos';
 
 type Modulo = Record<string, unknown>;
 

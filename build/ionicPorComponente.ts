@@ -59,8 +59,8 @@ const aparece = (codigo: string, nombre: string) =>
  * controladores de superposiciones cargan su elemento web al crear la primera (`cargarToastController()` lo pide
  * antes); los componentes de `diferidos` llegan en un módulo aparte, pedido al dibujarse el primero
  * (`cargarIonSelect()` lo pide antes).
- * @param codigo string — el texto de @ionic/vue/dist/index.js.
- * @param diferidos readonly string[] — componentes (IonSelect…) que no van con la pantalla que los usa, y
+ * @param codigo el texto de @ionic/vue/dist/index.js.
+ * @param diferidos componentes (IonSelect…) que no van con la pantalla que los usa, y
  * controladores cuyo elemento se precarga (ver `cuerpoDePrecarga`).
  * @example const partido = partirModulo(readFileSync(ruta, 'utf8'), ['IonSelect']);
  */
@@ -164,7 +164,7 @@ export function partirModulo(codigo: string, diferidos: readonly string[] = []):
 const cargarDe = (nombre: string) => `cargar${nombre[0].toUpperCase()}${nombre.slice(1)}`;
 
 /** El módulo con `componenteDiferido` y `controladorDiferido`, que importan las piezas generadas. */
-const DIFERIR = JSON.stringify(resolve(import.meta.dirname, 'diferir.ts'));
+const DIFERIR = JSON.stringify(resolve(import.meta.dirname, '../coreApp/app/cargaDiferida/diferir.ts'));
 
 /** La pieza de un controlador cuyo elemento web se trae al crear la primera superposición. */
 function controladorAparte(p: Pieza, definir: string, delNucleo: string): string {
@@ -203,7 +203,7 @@ export function cuerpoDePrecarga(diferidos: readonly string[]): string {
 /**
  * ionicPorComponente: complemento de Vite (sólo al compilar) que aplica `partirModulo` a @ionic/vue y da su cuerpo
  * a diferidos.ts (`cargasDiferidas`).
- * @param diferidos readonly string[] — los componentes que van en un módulo aparte (ver `partirModulo`).
+ * @param diferidos los componentes que van en un módulo aparte (ver `partirModulo`).
  * @example plugins: [ionicPorComponente(['IonSelect'])]
  */
 export function ionicPorComponente(diferidos: readonly string[] = []): Plugin {
@@ -229,7 +229,7 @@ export function ionicPorComponente(diferidos: readonly string[] = []): Plugin {
       },
     },
     load: {
-      filter: { id: [/^\0ionic-vue:/, /[\\/]coreApp[\\/]app[\\/]construccion[\\/]diferidos\.ts$/] },
+      filter: { id: [/^\0ionic-vue:/, /[\\/]coreApp[\\/]app[\\/]cargaDiferida[\\/]diferidos\.ts$/] },
       handler(id) {
         if (!id.startsWith(PREFIJO)) return { code: cuerpoDePrecarga(diferidos), map: null };
         if (!partido) return null;

@@ -3,8 +3,8 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ResolvedConfig } from 'vite';
 import { conPolitica, origenesNativos, politicaContenido, politicaDeContenido } from './politicaContenido';
-import { ajustesDelServidor, type VariablesServidor } from '../../services/direcciones';
-import capacitor from '../../../capacitor.config';
+import { ajustesDelServidor, type VariablesServidor } from '../coreApp/services/direcciones';
+import capacitor from '../capacitor.config';
 
 /** La política como mapa directiva → fuentes. */
 function directivas(politica: string): Record<string, string[]> {
@@ -82,7 +82,7 @@ describe('política de contenido de la página', () => {
   });
 
   it('la página lleva una sola política, tras <meta charset> y antes de todo guion, con los ajustes dados', () => {
-    const html = readFileSync(resolve(import.meta.dirname, '../../../index.html'), 'utf8');
+    const html = readFileSync(resolve(import.meta.dirname, '../index.html'), 'utf8');
     const salida = paginaCompilada({ VITE_REST_PORT: '3100', VITE_UPLOAD_PORT: '3101' }, html);
     const metas = [...salida.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/g)];
     expect(metas.map((m) => m[1])).toEqual([

@@ -1,5 +1,9 @@
 import type { Plugin } from 'vite';
-import { ajustesDelServidor, origenesDelServidor, type AjustesServidor } from '../../services/direcciones.ts';
+import {
+  ajustesDelServidor,
+  origenesDelServidor,
+  type AjustesServidor,
+} from '../coreApp/services/direcciones.ts';
 
 /** Lo que hace falta de capacitor.config.ts para saber desde qué origen se sirve la página en los teléfonos. */
 export interface ServidorNativo {
@@ -25,8 +29,8 @@ export function origenesNativos(servidor: ServidorNativo = {}): string[] {
  * politicaDeContenido: el texto de la política de contenido (CSP) de la página. El marcado de los formularios llega
  * del servidor y no es de fiar: la política es el segundo muro, detrás del revisor de marcado, y deja salir sólo
  * hacia la aplicación misma y el servidor de formularios configurado.
- * @param servidor AjustesServidor — los de la compilación (los mismos que usa `settings.ts`).
- * @param nativos string[] — `origenesNativos(...)` de capacitor.config.ts.
+ * @param servidor los de la compilación (los mismos que usa `settings.ts`).
+ * @param nativos `origenesNativos(...)` de capacitor.config.ts.
  * @example politicaDeContenido(ajustesDelServidor({}), origenesNativos())
  */
 export function politicaDeContenido(servidor: AjustesServidor, nativos: string[]): string {
@@ -81,7 +85,7 @@ export function conPolitica(html: string, politica: string): string {
  * desarrollo, con los ajustes del servidor de la compilación (VITE_SERVER_SCHEME, VITE_SERVER_HOST, VITE_REST_PORT,
  * VITE_UPLOAD_PORT). Un esquema que no es http ni https detiene la compilación. Las apps nativas usan la misma
  * página compilada (`webDir: 'dist'`), así que llevan la misma política.
- * @param nativos string[] — `origenesNativos(...)` de capacitor.config.ts.
+ * @param nativos `origenesNativos(...)` de capacitor.config.ts.
  * @example plugins: [politicaContenido(origenesNativos(capacitor.server))]
  */
 export function politicaContenido(nativos: string[]): Plugin {

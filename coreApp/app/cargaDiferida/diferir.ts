@@ -8,8 +8,7 @@ type Controlador = { create(opciones?: object): Promise<unknown> };
  * llegó no dibuja nada; después, en ese y en todos los que se creen, es el componente mismo con los atributos,
  * eventos (v-model incluido) y ranuras que recibe. Si el módulo no llega lo dice en la consola, y el próximo
  * componente que se cree lo vuelve a pedir.
- * @param nombre string — nombre del componente. @param traer () => Promise<Component> — trae el componente.
- * @returns { componente, cargar } — el componente y la precarga (`cargar()` da la misma promesa mientras dure).
+ * @returns el componente y la precarga (`cargar()` da la misma promesa mientras dure).
  * @example const { componente: IonSelect, cargar } = componenteDiferido('IonSelect', () => import('…').then((m) => m.IonSelect));
  */
 export function componenteDiferido(nombre: string, traer: () => Promise<Component>) {
@@ -43,9 +42,9 @@ export function componenteDiferido(nombre: string, traer: () => Promise<Componen
  * controladorDiferido: hace que `create` de un controlador de superposiciones (toasts, alertas…) espere a que esté
  * definido su elemento web, que se trae en la primera llamada (o antes, con `cargar`). `create` ya devolvía una
  * promesa: si el módulo no llega, esa promesa falla con el error de la carga y la llamada siguiente lo pide de nuevo.
- * @param controlador Controlador — se modifica. @param traer () => Promise<() => void> — trae la función que
- * define el elemento.
- * @returns { controlador, cargar } — el mismo controlador y la precarga de su elemento.
+ * @param controlador se modifica.
+ * @param traer trae la función que define el elemento.
+ * @returns el mismo controlador y la precarga de su elemento.
  * @example const { controlador } = controladorDiferido(toastController, () => import('…/ion-toast.js').then((m) => m.defineCustomElement));
  */
 export function controladorDiferido<C extends Controlador>(controlador: C, traer: () => Promise<() => void>) {

@@ -12,7 +12,7 @@ const SIN_COMPILADOR = 'vue/dist/vue.runtime.esm-bundler.js';
 /**
  * versionDeVue: qué versión de Vue corresponde a un módulo que importa `vue`. Las dos comparten el mismo núcleo
  * (@vue/runtime-dom); la completa, al cargar, le instala el compilador.
- * @param importador string | undefined — id del módulo que importa (puede llevar `?consulta`).
+ * @param importador id del módulo que importa (puede llevar `?consulta`).
  * @example versionDeVue('/app/coreApp/widgets/dinamico/compilar.ts') // 'vue/dist/vue.esm-bundler.js'
  */
 export function versionDeVue(importador: string | undefined): string {
