@@ -52,7 +52,7 @@ export default tseslint.config(
   },
   // Sólo la capa de plataforma habla con los plugins del dispositivo.
   {
-    files: ['coreApp/**/*.{ts,vue}'],
+    files: ['coreApp/**/*.{ts,vue}', 'paginasDePrueba/**/*.{ts,vue}'],
     ignores: ['coreApp/platform/**'],
     rules: {
       'no-restricted-imports': [

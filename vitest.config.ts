@@ -25,7 +25,7 @@ export default defineConfig({
         test: {
           name: 'componentes',
           environment: 'jsdom',
-          include: ['coreApp/**/*.dom.test.ts'],
+          include: ['coreApp/**/*.dom.test.ts', 'paginasDePrueba/**/*.dom.test.ts'],
         },
       },
       {
@@ -36,10 +36,11 @@ export default defineConfig({
           include: [
             'coreApp/**/*.test.ts',
             'build/**/*.test.ts',
+            'paginasDePrueba/**/*.test.ts',
             'server/**/*.test.ts',
             'scripts/**/*.test.ts',
           ],
-          exclude: ['coreApp/**/*.dom.test.ts', 'node_modules/**'],
+          exclude: ['**/*.dom.test.ts', 'node_modules/**'],
         },
       },
     ],

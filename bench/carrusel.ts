@@ -3,7 +3,7 @@ import { mediana } from './tabla';
 import { paginaDeMedida, FRENO_CPU } from './navegador';
 import { paginaSinSeguimiento } from './cdp';
 import { servidor, DEMO } from '../e2e/soporte/servidor';
-import { formularioGrande } from '../coreApp/app/pruebas/formularioGrande';
+import { formularioGrande } from '../paginasDePrueba/formularioGrande';
 
 const VECES = 5;
 const FORMULARIOS = 50;

@@ -1,4 +1,4 @@
-import { formularioGrande } from '../coreApp/app/pruebas/formularioGrande';
+import { formularioGrande } from '../paginasDePrueba/formularioGrande';
 import { navegacion } from '../server/demo/marcado';
 
 /** Entradas del primer bloque de un formulario; cada bloque siguiente lleva una menos (servicio `formulario`). */

@@ -4,7 +4,7 @@ import { createFakeUi } from '../../platform/ui/fake';
 import { createFakeKv } from '../../platform/kv/fake';
 import { createTarnVal } from '../tarnVal';
 import { createDb } from './index';
-import { alertaDb, montar, pedir } from './dePrueba';
+import { alertaDb, montar, pedir } from './montaje.fixture';
 import {
   createOrderedDatabase,
   SqlEngineError,

@@ -1,10 +1,4 @@
-import type {
-  SqlDatabase,
-  SqlEngine,
-  SqlError,
-  SqlTransaction,
-  StatementFailure,
-} from '../../platform/sql';
+import type { SqlDatabase, SqlEngine, SqlError, SqlTransaction, StatementFailure } from '../../platform/sql';
 import type { Ui } from '../../platform/ui/contract';
 import type { TarnVal } from '../tarnVal';
 import { INDICES, TABLAS } from './esquema';

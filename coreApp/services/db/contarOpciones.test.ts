@@ -4,7 +4,7 @@ import { createFakeUi } from '../../platform/ui/fake';
 import { createFakeKv } from '../../platform/kv/fake';
 import { createTarnVal } from '../tarnVal';
 import { createDb, type Db } from './index';
-import { alertaDb, montar, type Montaje } from './dePrueba';
+import { alertaDb, montar, type Montaje } from './montaje.fixture';
 
 /** Las tres cuentas juntas: lo que respondió cada una (undefined si no respondió). */
 async function lasTres(db: Db, idForm: unknown, esperar: () => Promise<void>) {

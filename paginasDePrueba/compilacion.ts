@@ -18,15 +18,15 @@ import type {
   TemplateChildNode,
 } from '@vue/compiler-core';
 import { parseExpressionAt } from 'acorn';
-import { transformarAtributosWidget } from '../../widgets/atributos';
-import { contenedoresComoComponentes, esContenedor } from '../../widgets/dinamico/contenedores';
-import { compilarMarcado, type Compilado } from '../../widgets/dinamico/compilar';
+import { transformarAtributosWidget } from '../coreApp/widgets/atributos';
+import { contenedoresComoComponentes, esContenedor } from '../coreApp/widgets/dinamico/contenedores';
+import { compilarMarcado, type Compilado } from '../coreApp/widgets/dinamico/compilar';
 import {
   olvidarRevisiones,
   revisarExpresion,
   revisarPlantilla,
   type Lugar,
-} from '../../widgets/dinamico/revisor';
+} from '../coreApp/widgets/dinamico/revisor';
 
 // Las mismas opciones que `traducirMarcado` (widgets/dinamico/codigo.ts); la prueba de este módulo comprueba que
 // sin nada que reescribir las dos salen con el mismo código.

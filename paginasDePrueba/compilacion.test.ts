@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { traducirMarcado } from '../../widgets/dinamico/codigo';
-import { createFormulario } from '../../services/formulario';
-import { preguntasDemo } from '../../../server/demo/catalogo';
+import { traducirMarcado } from '../coreApp/widgets/dinamico/codigo';
+import { createFormulario } from '../coreApp/services/formulario';
+import { preguntasDemo } from '../server/demo/catalogo';
 import { formularioGrande } from './formularioGrande';
 import { codigoSinRevisar, compilarSinRevisar, variante } from './compilacion';
 

@@ -1,5 +1,5 @@
-import type { SqlDatabase, SqlEngine } from '../../platform/sql';
-import { plataforma } from '../../services/plataforma';
+import type { SqlDatabase, SqlEngine } from '../coreApp/platform/sql';
+import { plataforma } from '../coreApp/services/plataforma';
 
 /** Las tablas de la aplicación: las únicas que una sentencia de avería puede nombrar. */
 const TABLAS = '(empresa|usuario|formulario|detalle_form|orphan_resource)';

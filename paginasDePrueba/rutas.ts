@@ -11,22 +11,22 @@ export function rutasDePrueba(): RouteRecordRaw[] {
     {
       path: '/prueba/dinamico',
       name: 'prueba.dinamico',
-      component: () => import('./pruebas/PruebaDinamico.vue'),
+      component: () => import('./PruebaDinamico.vue'),
     },
     {
       path: '/prueba/rendimiento',
       name: 'prueba.rendimiento',
-      component: () => import('./pruebas/PruebaRendimiento.vue'),
+      component: () => import('./PruebaRendimiento.vue'),
     },
     {
       path: '/prueba/base',
       name: 'prueba.base',
-      component: () => import('./pruebas/PruebaBase.vue'),
+      component: () => import('./PruebaBase.vue'),
     },
     {
       path: '/prueba/envio',
       name: 'prueba.envio',
-      component: () => import('./pruebas/PruebaEnvio.vue'),
+      component: () => import('./PruebaEnvio.vue'),
     },
   ];
 }

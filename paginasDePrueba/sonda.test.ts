@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryEngine, type MemoryEngine } from '../../platform/sql/memory';
-import { TABLAS } from '../../services/db/esquema';
+import { createMemoryEngine, type MemoryEngine } from '../coreApp/platform/sql/memory';
+import { TABLAS } from '../coreApp/services/db/esquema';
 import { admitirAveria, crearSonda, SentenciaNoAdmitida } from './sonda';
 
 const RECHAZO = "BEGIN SELECT RAISE(ABORT, 'rechazado'); END";
