@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { traducirMarcado } from '../coreApp/widgets/dinamico/codigo';
 import { createFormulario } from '../coreApp/services/formulario';
 import { preguntasDemo } from '../server/demo/catalogo';
-import { formularioGrande } from './formularioGrande';
+import { formularioGrande } from '../server/demo/generados';
 import { codigoSinRevisar, compilarSinRevisar, variante } from './compilacion';
 
 const primerBloque = (lista: unknown[]) => {

@@ -7,6 +7,7 @@ import { createFakeUi } from '../../coreApp/platform/ui/fake';
 import { createFakeKv } from '../../coreApp/platform/kv/fake';
 import { createTarnVal } from '../../coreApp/services/tarnVal';
 import { createDb, type Db } from '../../coreApp/services/db';
+import { entradasDemo } from '../../server/demo/catalogo';
 
 export interface FilaDbBench {
   name: string;
@@ -29,33 +30,32 @@ function mediana(xs: number[]): number {
   return o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
 }
 
-/** Una lista de `n` preguntas como las de un formulario real (textos, opciones, sí/no, fotos). */
+const OPCIONES = [
+  { valor: 'A', etiqueta: 'Opción A' },
+  { valor: 'B', etiqueta: 'Opción B' },
+];
+
+/**
+ * Una lista de `n` preguntas respondidas, hechas con las entradas del catálogo de demostración: las `fotos` primeras
+ * con una foto tomada, y después casillas, sí o no y textos.
+ */
 function preguntas(
   n: number,
   fotos: number,
   local = (i: number) => `file:///data/fotos/${i}.jpg`,
 ): unknown[] {
+  const { fotografia, marcas, siono, texto } = entradasDemo;
   const lista: unknown[] = [];
   for (let i = 1; i <= n; i++) {
-    const base = {
-      idPregunta: i,
-      etiqueta: `Pregunta número ${i}`,
-      componente: `<ion-item><ion-input v-model="hash[${i}].respuesta" label="Pregunta ${i}"></ion-input></ion-item>`,
-      mostrar: true,
-      dependencias: { entrante: [], saliente: [] },
-    };
-    if (i <= fotos) lista.push({ ...base, tipo: 'FOTOGRAFIA', respuesta: { local: local(i), servidor: '' } });
+    const etiqueta = `Pregunta número ${i}`;
+    if (i <= fotos) lista.push({ ...fotografia(i, etiqueta), respuesta: { local: local(i), servidor: '' } });
     else if (i % 4 === 0)
       lista.push({
-        ...base,
-        tipo: 'CHECKBOX',
-        respuesta: [
-          { valor: 'A', checked: true },
-          { valor: 'B', checked: false },
-        ],
+        ...marcas(i, etiqueta, OPCIONES),
+        respuesta: OPCIONES.map((o, k) => ({ ...o, checked: k === 0 })),
       });
-    else if (i % 4 === 1) lista.push({ ...base, tipo: 'BOOLEAN', respuesta: true });
-    else lista.push({ ...base, tipo: 'INPUT TEXT', respuesta: `respuesta ${i}` });
+    else if (i % 4 === 1) lista.push({ ...siono(i, etiqueta), respuesta: true });
+    else lista.push({ ...texto(i, etiqueta), respuesta: `respuesta ${i}` });
   }
   return lista;
 }
