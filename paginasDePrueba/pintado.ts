@@ -14,7 +14,6 @@ type ConListo = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 
 /**
  * hidratados: espera el primer dibujo de cada componente de Ionic dentro de `raiz`.
- * @param raiz ParentNode — la zona medida.
  * @example await hidratados(document.querySelector('.zona-dinamica') as HTMLElement);
  */
 export async function hidratados(raiz: ParentNode): Promise<void> {
@@ -28,8 +27,8 @@ const cuadro = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 /**
  * medirHastaPintado: milisegundos desde `cambio()`, hecho al empezar un cuadro, hasta que `listo()` terminó y el
  * cuadro que lo muestra se pintó. Antes deja pasar dos cuadros, para no medir trabajo anterior a medias.
- * @param cambio () => void — el cambio medido (síncrono).
- * @param listo () => Promise<unknown> — lo que además hay que esperar (p. ej. `nextTick` y `hidratados`).
+ * @param cambio el cambio medido (síncrono).
+ * @param listo lo que además hay que esperar (p. ej. `nextTick` y `hidratados`).
  * @example const ms = await medirHastaPintado(() => modelo.siguiente(), async () => { await nextTick(); await hidratados(zona); });
  */
 export async function medirHastaPintado(

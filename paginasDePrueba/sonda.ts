@@ -47,7 +47,6 @@ export class FalloDeSonda extends Error {
 
 /**
  * admitirAveria (sonda): la sentencia tal cual si es una de las averías admitidas; si no, lanza `SentenciaNoAdmitida`.
- * @param sentencia string
  * @example admitirAveria("DROP TRIGGER rechazo_insert_detalle_form") // la misma sentencia
  */
 export function admitirAveria(sentencia: string): string {
@@ -65,7 +64,6 @@ export interface Sonda {
 /**
  * crearSonda: lectura de la base local y averías de prueba, en la misma fila de espera que las transacciones de la
  * aplicación (así una avería llega entre dos operaciones, en el orden en que se pidió).
- * @param engine SqlEngine — el motor de la aplicación.
  * @example const s = crearSonda(plataforma().sql); await s.sql('SELECT * FROM detalle_form');
  */
 export function crearSonda(engine: SqlEngine): Sonda {

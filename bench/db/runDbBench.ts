@@ -342,8 +342,7 @@ async function convertirEnvio(b: Banco, veces: number): Promise<FilaDbBench[]> {
 /**
  * runDbBench: mide cada operación del servicio `db` junto a las mismas sentencias corridas directamente en el
  * motor. Abre la base "TarnForms" del motor y vacía sus tablas: no usar con la base de un usuario.
- * @param engine SqlEngine — el motor (en memoria bajo Node; el del navegador en Chromium).
- * @param veces number — repeticiones de cada medida.
+ * @param engine el motor (en memoria bajo Node; el del navegador en Chromium).
  * @example const filas = await runDbBench(createMemoryEngine());
  */
 export async function runDbBench(engine: SqlEngine, veces = 30): Promise<FilaDbBench[]> {
