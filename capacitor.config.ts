@@ -13,7 +13,7 @@
  *
  * Los proyectos nativos usan el mismo index.html compilado (`webDir: 'dist'`), con la política de contenido que le
  * escribe la compilación. `server` fija el origen de la página en el teléfono, y la política lo lee de aquí
- * (ver coreApp/app/construccion/politicaContenido.ts): si cambia, hay que volver a compilar antes de `cap sync`.
+ * (ver build/politicaContenido.ts): si cambia, hay que volver a compilar antes de `cap sync`.
  */
 interface ConfiguracionNativa {
   appId: string;

@@ -3,9 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { transformarAtributosWidget } from './coreApp/widgets/atributos.ts';
 import { opcionesPwa } from './coreApp/app/sw/opciones.ts';
-import { ionicPorComponente } from './coreApp/app/construccion/ionicPorComponente.ts';
-import { compiladorAparte } from './coreApp/app/construccion/compiladorAparte.ts';
-import { origenesNativos, politicaContenido } from './coreApp/app/construccion/politicaContenido.ts';
+import { ionicPorComponente } from './build/ionicPorComponente.ts';
+import { compiladorAparte } from './build/compiladorAparte.ts';
+import { origenesNativos, politicaContenido } from './build/politicaContenido.ts';
 import capacitor from './capacitor.config.ts';
 import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
 import { join, resolve, extname } from 'node:path';
@@ -54,9 +54,9 @@ export default defineConfig(({ command }) => ({
     }),
     imagenes(),
     // La política de contenido de la página, con las direcciones del servidor de esta compilación y los orígenes de
-    // la página en las apps nativas (ver coreApp/app/construccion/politicaContenido.ts).
+    // la página en las apps nativas (ver build/politicaContenido.ts).
     politicaContenido(origenesNativos(capacitor.server)),
-    // Cada componente de Ionic va con la pantalla que lo usa (ver coreApp/app/construccion/). La lista de opciones,
+    // Cada componente de Ionic va con la pantalla que lo usa (ver build/ionicPorComponente.ts). La lista de opciones,
     // el control más pesado (con sus menús, hojas de acciones y modales), va aparte: ninguna pantalla lo muestra al
     // abrirse (está en el diálogo de registro y en el marcado de los formularios). Ella y los elementos de los
     // avisos y alertas (que la aplicación muestra también sin red) se piden estando ocioso, tras el arranque.

@@ -25,7 +25,7 @@ export default defineConfig({
         test: {
           name: 'componentes',
           environment: 'jsdom',
-          include: ['coreApp/**/*.dom.test.ts'],
+          include: ['coreApp/**/*.dom.test.ts', 'paginasDePrueba/**/*.dom.test.ts'],
         },
       },
       {
@@ -33,8 +33,14 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['coreApp/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-          exclude: ['coreApp/**/*.dom.test.ts', 'node_modules/**'],
+          include: [
+            'coreApp/**/*.test.ts',
+            'build/**/*.test.ts',
+            'paginasDePrueba/**/*.test.ts',
+            'server/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
+          exclude: ['**/*.dom.test.ts', 'node_modules/**'],
         },
       },
     ],

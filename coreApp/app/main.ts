@@ -17,7 +17,7 @@ import Raiz from './Raiz.vue';
 import { crearStarter } from './starter';
 import { crearEnrutador, crearNavegador } from './enrutador';
 import { precargarPantallas } from './pantallas';
-import { rutasDePrueba } from './rutasDePrueba';
+import { rutasDePrueba } from '../../paginasDePrueba/rutas';
 import { registrarIconos } from './iconos';
 import { adelantarPlataforma, crearPlataforma } from '../platform/crear';
 import { mostrarBloqueo } from './bloqueo';
@@ -80,7 +80,8 @@ async function arrancar(): Promise<void> {
   instalarEtiquetasEnteras();
   precargarPantallas();
   registrarTrabajador(plataforma.device.platform);
-  if (import.meta.env.VITE_TEST_PAGES === '1') void import('./pruebas/sonda').then((m) => m.instalarSonda());
+  if (import.meta.env.VITE_TEST_PAGES === '1')
+    void import('../../paginasDePrueba/sonda').then((m) => m.instalarSonda());
 }
 
 void arrancar();

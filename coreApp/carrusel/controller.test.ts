@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
 import { useAppState, type AppState } from '../services/appState';
-import { createFakeNavegador } from '../services/navegacion';
+import { createFakeNavegador } from '../services/navegacion.fake';
 import { aceptarTodo, montarEnvio, preguntaFoto, type MontajeEnvio } from '../services/envio/dePrueba';
 import { CENTINELA } from '../widgets/slide';
 import { formCarrusel } from './controller';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { useAppState, type AppState } from '../services/appState';
-import { createFakeNavegador } from '../services/navegacion';
-import { pedir } from '../services/db/dePrueba';
+import { createFakeNavegador } from '../services/navegacion.fake';
+import { pedir } from '../services/db/montaje.fixture';
 import { montarEnvio, preguntaFoto, preguntaTexto, type MontajeEnvio } from '../services/envio/dePrueba';
 import { createFakeFiles, type FakeFiles } from '../platform/files/fake';
 import { ErrorArchivos, type FileSystem } from '../platform/files/contract';

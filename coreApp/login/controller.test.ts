@@ -8,7 +8,7 @@ import { createFakeNetwork, type FakeNetwork } from '../platform/network/fake';
 import { createMemoryEngine, type MemoryEngine } from '../platform/sql/memory';
 import type { HttpRequest, HttpResponse } from '../platform/http/contract';
 import { instalarPlataforma } from '../services/plataforma';
-import { createFakeNavegador } from '../services/navegacion';
+import { createFakeNavegador } from '../services/navegacion.fake';
 import { createDb, type Db } from '../services/db';
 import { createTarnVal, type TarnVal } from '../services/tarnVal';
 import { createDoitRest } from '../services/doitRest';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { reactive, toRaw } from 'vue';
 import { useAppState, type AppState, type Registro } from '../services/appState';
-import { createFakeNavegador } from '../services/navegacion';
+import { createFakeNavegador } from '../services/navegacion.fake';
 import { montarEnvio, type MontajeEnvio } from '../services/envio/dePrueba';
 import { formcontinuar } from './controller';
 import { coincide } from '../services/busqueda';

@@ -1,7 +1,7 @@
 /**
  * Direcciones del servidor de formularios, armadas desde las variables de compilación. Es código puro: lo usan los
  * ajustes de la aplicación (`settings.ts`) y, al compilar, la política de contenido de la página
- * (`coreApp/app/construccion/politicaContenido.ts`), así las dos siguen siempre los mismos valores.
+ * (`build/politicaContenido.ts`), así las dos siguen siempre los mismos valores.
  */
 
 /** Esquemas que habla el servidor de formularios. */

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { useAppState, type AppState } from '../services/appState';
-import { createFakeNavegador } from '../services/navegacion';
-import { alertaDb, pedir, rechazar } from '../services/db/dePrueba';
+import { createFakeNavegador } from '../services/navegacion.fake';
+import { alertaDb, pedir, rechazar } from '../services/db/montaje.fixture';
 import type { DescriptorFoto } from '../services/db';
 import {
   URL_SUBIDA,

@@ -1,7 +1,9 @@
 /**
  * Catálogo de demostración: los formularios que el servidor de referencia asigna a cada usuario nuevo.
- * Es el mismo juego de formularios para las pruebas de la aplicación, el servidor y las pruebas de extremo a extremo.
- * Sólo importa el marcado (sin dependencias), así que cualquier lado puede importarlo.
+ * Es el mismo juego de formularios para las pruebas de la aplicación, el servidor y las pruebas de extremo a extremo;
+ * los formularios propios de una prueba o de una medición se arman con sus mismas entradas (`entradasDemo`,
+ * `formularioDemo`; los de muchas entradas, en `generados.ts`). Sólo importa el marcado (sin dependencias), así que
+ * cualquier lado puede importarlo.
  *
  * - 101 "Venta detallada": 45 entradas en tres bloques (1–20, 21–39, 40–45) con todos los tipos, condiciones
  *   (cadena 5 → 6 → 7 y la entrada 10 con dos condiciones), una lista de escaneo (19) y navegación en cada bloque.
@@ -119,6 +121,8 @@ const seccion = (id: number, titulo: string, sub = '') =>
   entrada(id, 'PANEL', titulo, panel(id, titulo, sub), undefined);
 const paginas = (id: number) => entrada(id, 'PANEL', 'Navegación', navegacion(id), undefined);
 const fin = (id: number) => entrada(id, 'FINALIZAR', 'Finalizar', finalizar(id), undefined);
+const escaneo = (id: number, e: string, titulo: string) =>
+  entrada(id, 'INPUT TEXT', e, listaEscaneo(id, e, titulo), [{ ...ESCANEO_NUEVO }]);
 
 /** Completa "saliente" de cada entrada a partir de las condiciones ("entrante") de las demás. */
 function enlazar(lista: Pregunta[]): Pregunta[] {
@@ -172,9 +176,7 @@ function preguntasLargo(): Pregunta[] {
     qr(16, 'Código QR de la garantía'),
     barras(17, 'Código de barras del producto'),
     firmar(18, 'Firma del cliente'),
-    entrada(19, 'INPUT TEXT', 'Serie', listaEscaneo(19, 'Serie', 'Series de los productos'), [
-      { ...ESCANEO_NUEVO },
-    ]),
+    escaneo(19, 'Serie', 'Series de los productos'),
     paginas(20),
     // Bloque 2: entradas 21 a 39.
     seccion(21, 'Exhibición en la tienda'),
@@ -301,7 +303,7 @@ const preguntasPorFormulario: Record<number, () => Pregunta[]> = {
 
 /**
  * preguntasDemo: la lista de preguntas de un formulario de demostración, nueva en cada llamada.
- * @param idformulario number — 101, 102 o 121.
+ * @param idformulario 101, 102 o 121.
  * @example preguntasDemo(121).find((p) => p.idPregunta === 9)?.tipo // 'COMBOBOX'
  */
 export function preguntasDemo(idformulario: number): Pregunta[] {
@@ -311,34 +313,70 @@ export function preguntasDemo(idformulario: number): Pregunta[] {
 }
 
 /**
+ * entradasDemo: las piezas con que está hecho el catálogo, una por clase de entrada, para armar con ellas los
+ * formularios propios de una prueba o de una medición. Cada llamada da una entrada nueva con el marcado de
+ * `marcado.ts`, la respuesta vacía de su tipo, visible si no tiene condiciones; `enlazar` completa después el
+ * "saliente" de cada una. `entrada` arma una con cualquier tipo y marcado.
+ * @example [entradasDemo.seccion(1, 'Datos'), entradasDemo.texto(2, 'Cliente'), entradasDemo.fin(3)]
+ */
+export const entradasDemo = {
+  entrada,
+  texto,
+  numero,
+  decimal,
+  fecha,
+  area,
+  marcas,
+  combo,
+  radio,
+  siono,
+  fotografia,
+  qr,
+  barras,
+  firmar,
+  escaneo,
+  seccion,
+  paginas,
+  fin,
+  enlazar,
+};
+
+/**
+ * formularioDemo: un formulario como lo entrega "/actualizarmobile", con esa lista de preguntas; vigente de 2026 a
+ * 2027 y sin imagen salvo que `otros` diga otra cosa.
+ * @example formularioDemo(131, 'Fotos de tienda', [entradasDemo.fotografia(1, 'Foto'), entradasDemo.fin(2)])
+ */
+export function formularioDemo(
+  idformulario: number,
+  nombre: string,
+  preguntas: unknown[],
+  otros: Partial<Pick<FormularioDemo, 'fechainicio' | 'fechafinal' | 'imagen'>> = {},
+): FormularioDemo {
+  return {
+    idformulario,
+    nombre,
+    fechainicio: '2026-01-01',
+    fechafinal: '2027-12-31',
+    imagen: '',
+    ...otros,
+    constructor: JSON.stringify(preguntas),
+  };
+}
+
+/**
  * catalogoDemo: los formularios de demostración, nuevos en cada llamada, en el orden en que se asignan.
  * @example catalogoDemo().map((f) => f.idformulario) // [101, 102, 121]
  */
 export function catalogoDemo(): FormularioDemo[] {
   return [
-    {
-      idformulario: ID_FORM_LARGO,
-      nombre: 'Venta detallada',
-      fechainicio: '2026-01-01',
-      fechafinal: '2027-12-31',
+    formularioDemo(ID_FORM_LARGO, 'Venta detallada', preguntasLargo(), {
       imagen: imagen('#1b8fc1', '#50c6eb', TELEVISOR),
-      constructor: JSON.stringify(preguntasLargo()),
-    },
-    {
-      idformulario: ID_FORM_CORTO,
-      nombre: 'Visita de tienda',
-      fechainicio: '2026-01-01',
-      fechafinal: '2027-12-31',
-      imagen: '',
-      constructor: JSON.stringify(preguntasCorto()),
-    },
-    {
-      idformulario: ID_FORM_REPETICION,
-      nombre: 'Ventas en serie',
+    }),
+    formularioDemo(ID_FORM_CORTO, 'Visita de tienda', preguntasCorto()),
+    formularioDemo(ID_FORM_REPETICION, 'Ventas en serie', preguntasRepeticion(), {
       fechainicio: '2026-06-01',
       fechafinal: '2027-06-30',
       imagen: imagen('#0f6e96', '#2fb3a0', CARRITO),
-      constructor: JSON.stringify(preguntasRepeticion()),
-    },
+    }),
   ];
 }

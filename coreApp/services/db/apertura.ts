@@ -1,10 +1,4 @@
-import type {
-  SqlDatabase,
-  SqlEngine,
-  SqlError,
-  SqlTransaction,
-  StatementFailure,
-} from '../../platform/sql/contract';
+import type { SqlDatabase, SqlEngine, SqlError, SqlTransaction, StatementFailure } from '../../platform/sql';
 import type { Ui } from '../../platform/ui/contract';
 import type { TarnVal } from '../tarnVal';
 import { INDICES, TABLAS } from './esquema';
@@ -73,7 +67,6 @@ export interface Contexto {
 
 /**
  * crearContexto (db): la apertura de la base, la alerta de fallos y las transacciones de las operaciones.
- * @param o OpcionesDb — motor, interfaz, almacén de claves y reloj.
  * @example const ctx = crearContexto({ engine, ui, tarnVal });
  */
 export function crearContexto(o: OpcionesDb) {
@@ -199,7 +192,7 @@ export function crearContexto(o: OpcionesDb) {
     /**
      * initialize (db): guarda la versión y, en una transacción, crea las tablas que falten (`createScheme`).
      * No tiene respuesta ni alerta de fallo; si falla, lo deja en la consola y quita la capa de carga.
-     * @param version string — la versión de la base; la aplicación usa "1.0".
+     * @param version la versión de la base; la aplicación usa "1.0".
      * @example db.initialize('1.0');
      */
     initialize(version: string): void {
@@ -218,7 +211,6 @@ export function crearContexto(o: OpcionesDb) {
      * createScheme (db): dentro de la transacción dada, crea cada una de las cinco tablas que no exista, en orden
      * (`empresa`, `usuario`, `formulario`, `detalle_form`, `orphan_resource`), y los índices que sólo aceleran.
      * Nunca altera ni borra una tabla que ya existe.
-     * @param tx SqlTransaction — una transacción abierta.
      * @example db.openDb().transaction((tx) => db.createScheme(tx));
      */
     createScheme,
@@ -229,8 +221,7 @@ export function crearContexto(o: OpcionesDb) {
      * Al cerrarla el usuario, el servicio quita la capa de carga (`ui.loading.hide()`): una operación que falla no
      * llama a su respuesta, y así ninguna pantalla queda detrás de la capa esperándola. Lo mismo hacen las demás
      * alertas de fallo del servicio, y los fallos que no llevan alerta quitan la capa al momento.
-     * @param informe { message: string } — el fallo de la sentencia.
-     * @param codigo number — el código del lugar del fallo (1 a 21).
+     * @param codigo el código del lugar del fallo (1 a 21).
      * @example db.error({ message: 'no such table: usuario' }, 4);
      */
     error,
@@ -239,7 +230,7 @@ export function crearContexto(o: OpcionesDb) {
      * time (db): la hora actual del teléfono, en hora local, en el formato que nombra `t`:
      * `date` "2016/3/5", `time` "2016/3/5 9:7:3", `stamp` 1457168823045 (un número), `sqlFormat` "2016-3-5T9:7:3.45Z".
      * Otro valor da el texto vacío.
-     * @param t number — un miembro de `type`.
+     * @param t un miembro de `type`.
      * @example db.time(db.type.date) // '2016/3/5'
      */
     time: ((t: number) => formatearTiempo(t, now())) as {

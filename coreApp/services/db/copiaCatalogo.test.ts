@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SqlDatabase, SqlEngine, SqlTransaction } from '../../platform/sql/contract';
+import type { SqlDatabase, SqlEngine, SqlTransaction } from '../../platform/sql';
 import { createMemoryEngine, type MemoryEngine } from '../../platform/sql/memory';
 import { createFakeUi, type FakeUi } from '../../platform/ui/fake';
 import { createFakeKv } from '../../platform/kv/fake';
 import { createTarnVal } from '../tarnVal';
 import { createDb, type Db } from './index';
-import { alertaDb, pedir } from './dePrueba';
+import { alertaDb, pedir } from './montaje.fixture';
 import type { FormularioCatalogo, FormularioDescargado, Id } from './tipos';
 
 /** Una transacción que anota cada sentencia, también las que se piden desde una respuesta. */

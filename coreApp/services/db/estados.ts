@@ -1,4 +1,4 @@
-import type { SqlTransaction } from '../../platform/sql/contract';
+import type { SqlTransaction } from '../../platform/sql';
 import type { Contexto, Fallos } from './apertura';
 import type { EntregaEnvio, Id, RegistroEnvio } from './tipos';
 import { textoId, valorSql } from './valores';
@@ -24,7 +24,6 @@ const SQL = {
 
 /**
  * estados (db): las selecciones que van al envío, los cambios de estado y los borrados de registros.
- * @param ctx Contexto — lo común del servicio.
  * @example const e = estados(ctx); e.syncData(15, (payloads, subidas, i) => subir(payloads, subidas, i));
  */
 export function estados(ctx: Contexto) {
@@ -116,9 +115,9 @@ export function estados(ctx: Contexto) {
     /**
      * singleSyncData (db): el registro con ese id, en cualquier estado, unido con su formulario del catálogo del
      * usuario; la respuesta recibe lo que entrega `parseData`. Fallo: código 15.
-     * @param idDetalle string — `id_detalleForm`.
-     * @param idUsuario Id — `id_usuario`.
-     * @param cb EntregaEnvio — (payloads, subidas, 0).
+     * @param idDetalle el `id_detalleForm` del registro.
+     * @param idUsuario el `id_usuario` del usuario.
+     * @param cb recibe (payloads, subidas, 0).
      * @example db.singleSyncData(id, 15, ftpCallback);
      */
     singleSyncData(idDetalle: unknown, idUsuario: Id, cb: EntregaEnvio): void {
@@ -128,9 +127,9 @@ export function estados(ctx: Contexto) {
     /**
      * groupSyncData (db): los registros terminados (estado 2) del formulario, unidos con su fila del catálogo del
      * usuario, convertidos por `parseData`. Fallo: código 19.
-     * @param idForm Id — `id_formulario`.
-     * @param idUsuario Id — `id_usuario`.
-     * @param cb EntregaEnvio — (payloads, subidas, 0).
+     * @param idForm el `id_formulario` del formulario.
+     * @param idUsuario el `id_usuario` del usuario.
+     * @param cb recibe (payloads, subidas, 0).
      * @example db.groupSyncData(121, 15, ftpCallback);
      */
     groupSyncData(idForm: Id, idUsuario: Id, cb: EntregaEnvio): void {
@@ -140,8 +139,8 @@ export function estados(ctx: Contexto) {
     /**
      * syncData (db): los registros terminados (estado 2) de los formularios del catálogo del usuario (la selección de
      * `pendientesSync`), convertidos por `parseData`. Fallo: código 16.
-     * @param idUsuario Id — `id_usuario`.
-     * @param cb EntregaEnvio — (payloads, subidas, 0).
+     * @param idUsuario el `id_usuario` del usuario.
+     * @param cb recibe (payloads, subidas, 0).
      * @example db.syncData(15, ftpCallback);
      */
     syncData(idUsuario: Id, cb: EntregaEnvio): void {
@@ -151,9 +150,9 @@ export function estados(ctx: Contexto) {
     /**
      * singleYaData (db): el registro con ese id si está enviado (estado 3), unido como en `singleSyncData`,
      * convertido por `parseData`. Fallo: código 19.
-     * @param idDetalle string — `id_detalleForm`.
-     * @param idUsuario Id — `id_usuario`.
-     * @param cb EntregaEnvio — (payloads, subidas, 0).
+     * @param idDetalle el `id_detalleForm` del registro.
+     * @param idUsuario el `id_usuario` del usuario.
+     * @param cb recibe (payloads, subidas, 0).
      * @example db.singleYaData(id, 15, (payloads, subidas) => borrarFotos(subidas));
      */
     singleYaData(idDetalle: unknown, idUsuario: Id, cb: EntregaEnvio): void {
@@ -165,10 +164,9 @@ export function estados(ctx: Contexto) {
      * transacción (uno pendiente o ya enviado no cambia); un cambio que falla avisa con código 17 y la cadena sigue.
      * Con `inicio` al final o más allá responde al momento; una excepción al arrancar avisa con código 18 y detiene
      * la cadena. Responde sin argumentos tras el último.
-     * @param inicio number — primera posición (los llamadores dan 0).
-     * @param ids unknown[] — los ids que el servidor confirmó ("valor").
-     * @param cb () => void — la respuesta.
-     * @param tx SqlTransaction | null — la transacción en que sigue (los llamadores no dan ninguna).
+     * @param inicio primera posición (los llamadores dan 0).
+     * @param ids los ids que el servidor confirmó ("valor").
+     * @param tx la transacción en que sigue (los llamadores no dan ninguna).
      * @example db.recChangeState(0, respuesta.valor, () => goCarrusel());
      */
     recChangeState(
@@ -183,12 +181,10 @@ export function estados(ctx: Contexto) {
     /**
      * recChangeStateMassive (db): lo mismo que `recChangeState`; al final responde con la lista de registros de
      * respuestas y la posición que recibió, sin tocarlas.
-     * @param inicio number — primera posición (los llamadores dan 0).
-     * @param ids unknown[] — los ids confirmados.
-     * @param cb (payloads: P, posicion: number) => void — la respuesta.
-     * @param tx SqlTransaction | null — la transacción en que sigue (los llamadores no dan ninguna).
-     * @param payloads P — la lista que se está enviando.
-     * @param posicion number — la posición del bloque siguiente.
+     * @param inicio primera posición (los llamadores dan 0).
+     * @param tx la transacción en que sigue (los llamadores no dan ninguna).
+     * @param payloads la lista que se está enviando.
+     * @param posicion la posición del bloque siguiente.
      * @example db.recChangeStateMassive(0, respuesta.valor, iterateSync, null, payloads, i + 11);
      */
     recChangeStateMassive<P>(
@@ -205,9 +201,7 @@ export function estados(ctx: Contexto) {
     /**
      * deleteDetalle (db): borra cada registro de la lista, desde `inicio`, por su `id_detalleForm`, cada uno en su
      * propia transacción; un borrado que falla avisa con código 20 y la cadena sigue. Responde tras el último.
-     * @param lista { id_detalleForm }[] — los registros.
-     * @param inicio number — primera posición (los llamadores dan 0).
-     * @param cb () => void — la respuesta.
+     * @param inicio primera posición (los llamadores dan 0).
      * @example db.deleteDetalle([registro], 0, () => ui.toast('Formulario Eliminado'));
      */
     deleteDetalle(lista: readonly { id_detalleForm?: unknown }[], inicio: number, cb: () => void): void {
@@ -216,9 +210,7 @@ export function estados(ctx: Contexto) {
 
     /**
      * deleteYaData (db): lo mismo que `deleteDetalle`, con registros de respuestas: cada uno por su "idmobile".
-     * @param lista { idmobile }[] — los registros de respuestas.
-     * @param inicio number — primera posición (los llamadores dan 0).
-     * @param cb () => void — la respuesta.
+     * @param inicio primera posición (los llamadores dan 0).
      * @example db.deleteYaData(payloads, 0, () => irAlCarrusel());
      */
     deleteYaData(lista: readonly { idmobile?: unknown }[], inicio: number, cb: () => void): void {

@@ -1,4 +1,4 @@
-import type { SqlTransaction, SqlValue } from '../../platform/sql/contract';
+import type { SqlTransaction, SqlValue } from '../../platform/sql';
 import type { Contexto, Fallos } from './apertura';
 import { formatearTiempo, type } from './tiempo';
 import type { FormularioCatalogo, FormularioDescargado, Id, UsuarioEntrada, UsuarioFila } from './tipos';
@@ -85,7 +85,6 @@ function enPartes<T>(filas: readonly T[]): T[][] {
 
 /**
  * usuarios (db): el usuario guardado y el catálogo de formularios.
- * @param ctx Contexto — lo común del servicio.
  * @example const u = usuarios(ctx); u.getUserForms(15, (forms) => mostrar(forms));
  */
 export function usuarios(ctx: Contexto) {
@@ -156,9 +155,7 @@ export function usuarios(ctx: Contexto) {
      * mayúsculas de minúsculas, como el servidor) y se queda con las que acepta la contraseña: la columna guarda un verificador PBKDF2 del
      * resumen, que se comprueba tras la selección. Las filas entregadas llevan en `password` el resumen dado.
      * La respuesta recibe una transacción abierta, para seguir escribiendo en ella, y las filas. Fallo: código 4.
-     * @param email string — el correo.
-     * @param password string — el resumen MD5 de la contraseña.
-     * @param cb (tx: SqlTransaction, filas: UsuarioFila[]) => void — la respuesta.
+     * @param password el resumen MD5 de la contraseña.
      * @example db.getUser('ana@ejemplo.com', '5f4d…', (tx, filas) => console.log(filas.length));
      */
     getUser(email: string, password: string, cb: (tx: SqlTransaction, filas: UsuarioFila[]) => void): void {
@@ -176,10 +173,9 @@ export function usuarios(ctx: Contexto) {
      *   Fallos: 2 el borrado, 1 la inserción tras una coincidencia, 3 la inserción sin coincidencia.
      * - Sin `registrar` (sin red): responde con un objeto nuevo con las seis columnas de la fila que coincidió
      *   (con `password` igual al resumen verificado), o con null; no escribe nada.
-     * @param usuario UsuarioEntrada — el registro de sesión (`email`, `password` resumen MD5 y los seis campos).
-     * @param registrar boolean — entrada aceptada por el servidor.
-     * @param cb (r: UsuarioEntrada | UsuarioFila | null) => void — la respuesta.
-     * @param alFallar () => void — opcional: la búsqueda falló (ya avisado, código 4) y no habrá respuesta.
+     * @param usuario el registro de sesión (`email`, `password` resumen MD5 y los seis campos).
+     * @param registrar entrada aceptada por el servidor.
+     * @param alFallar opcional: la búsqueda falló (ya avisado, código 4) y no habrá respuesta.
      * @example db.valUser(persona, false, (u) => { if (u) entrar(u); }, () => dejarDeEsperar());
      */
     valUser<U extends UsuarioEntrada>(
@@ -251,9 +247,8 @@ export function usuarios(ctx: Contexto) {
     /**
      * getUserForms (db): en una transacción nueva, los formularios del catálogo del usuario, en el orden en que se
      * descargaron (lista vacía si no hay). Fallo: código 5.
-     * @param idUsuario Id — `id_usuario` del usuario.
-     * @param cb (forms: FormularioCatalogo[]) => void — la respuesta.
-     * @param alFallar () => void — opcional: la lectura falló (ya avisado el fallo).
+     * @param idUsuario el `id_usuario` del usuario.
+     * @param alFallar opcional: la lectura falló (ya avisado el fallo).
      * @example db.getUserForms(15, (forms) => cargarCarrusel(forms));
      */
     getUserForms(idUsuario: Id, cb: (forms: FormularioCatalogo[]) => void, alFallar?: () => void): void {
@@ -289,11 +284,10 @@ export function usuarios(ctx: Contexto) {
      * fila el que dejaría la sustitución, no lo reescribe y sólo escribe la fecha. Responde tras el COMMIT.
      * Fallos: 14 una inserción, 13 la fecha; la lectura y el borrado no llevan alerta. Cualquier fallo deja el
      * catálogo y la fecha como estaban.
-     * @param idUsuario Id — `id_usuario` del usuario.
-     * @param inicio number — primera posición de la lista (los llamadores dan 0).
-     * @param lista FormularioDescargado[] — los formularios del servidor.
-     * @param cb () => void — la respuesta.
-     * @param alFallar () => void — opcional: la sustitución no se hizo (ya anunciado el fallo); el catálogo guardado
+     * @param idUsuario el `id_usuario` del usuario.
+     * @param inicio primera posición de la lista (los llamadores dan 0).
+     * @param lista los formularios del servidor.
+     * @param alFallar opcional: la sustitución no se hizo (ya anunciado el fallo); el catálogo guardado
      *   quedó como estaba y quien descarga puede mostrarlo.
      * @example db.actForm(15, 0, formularios, () => leerCatalogo(), () => leerCatalogo());
      */
@@ -430,11 +424,9 @@ export function usuarios(ctx: Contexto) {
      * Sin transacción abre una propia (y responde tras su COMMIT). Fallos: 14 una inserción, 13 la fecha; una
      * excepción al arrancar en su propia transacción avisa "ERROR DB ACTUALIZACION >> " + mensaje, y una al pasar
      * al formulario siguiente avisa sólo el mensaje; en todos los casos la cadena se detiene y nada queda escrito.
-     * @param idUsuario Id — `id_usuario` del usuario.
-     * @param posicion number — la posición de la lista.
-     * @param lista FormularioDescargado[] — los formularios del servidor.
-     * @param tx SqlTransaction | null — la transacción en que sigue, o null.
-     * @param cb () => void — la respuesta.
+     * @param idUsuario el `id_usuario` del usuario.
+     * @param lista los formularios del servidor.
+     * @param tx la transacción en que sigue, o null.
      * @example db.actUser(15, 0, formularios, null, () => leerCatalogo());
      */
     actUser(

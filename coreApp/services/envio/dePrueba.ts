@@ -5,7 +5,7 @@
 import type { DoitRest } from '../doitRest';
 import { RestError } from '../restError';
 import type { NetState } from '../netState';
-import { montar, pedir, type Montaje } from '../db/dePrueba';
+import { montar, pedir, type Montaje } from '../db/montaje.fixture';
 import { createFakeUploader, type FakeUploader, type ResultadoSubida } from '../../platform/upload/fake';
 import type { DepsEnvio } from './pipeline';
 
