@@ -1,3 +1,4 @@
+import type { CodigoDeTipo } from './tiposPregunta';
 import { unico } from './unico';
 
 /** Id de una pregunta: un número entero o un texto que lo contiene; 12 y "12" nombran la misma pregunta. */
@@ -22,7 +23,8 @@ export interface Dependencias {
 /** Una entrada de la lista de preguntas, con las claves que la aplicación lee y escribe; las demás viajan tal cual. */
 export interface Pregunta {
   idPregunta?: IdPregunta;
-  tipo?: string;
+  /** El código de tipo: uno de la tabla de tipos (`tiposPregunta`), o uno que la aplicación no conoce. */
+  tipo?: CodigoDeTipo;
   etiqueta?: string;
   componente?: string;
   respuesta?: unknown;

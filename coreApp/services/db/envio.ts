@@ -1,5 +1,5 @@
 import type { Contexto } from './apertura';
-import { convertir, type FilaConvertible } from './carga';
+import { convertirParaEnvio, type FilaConvertible } from '../envio/conversion';
 import type { DescriptorFoto, EntregaEnvio, Huerfano, Id } from './tipos';
 import { valorSql } from './valores';
 
@@ -30,7 +30,7 @@ export function envio(ctx: Contexto) {
      * @example db.parseData(15, resultado, ftpCallback);
      */
     parseData(idUsuario: Id, resultado: { rows: readonly FilaConvertible[] }, cb: EntregaEnvio): void {
-      const { payloads, subidas } = convertir(idUsuario, resultado.rows, ctx.tarnVal);
+      const { payloads, subidas } = convertirParaEnvio(idUsuario, resultado.rows, ctx.tarnVal);
       cb(payloads, subidas, 0);
     },
 
@@ -42,7 +42,7 @@ export function envio(ctx: Contexto) {
      * @example db.parseDataSpecial(15, terminados, (payloads, subidas) => borrarFotos(subidas, payloads));
      */
     parseDataSpecial(idUsuario: Id, filas: readonly FilaConvertible[], cb: EntregaEnvio): void {
-      const { payloads, subidas } = convertir(idUsuario, filas, ctx.tarnVal);
+      const { payloads, subidas } = convertirParaEnvio(idUsuario, filas, ctx.tarnVal);
       cb(payloads, subidas, 0);
     },
 

@@ -2,7 +2,7 @@ import type { SqlTransaction } from '../../platform/sql/contract';
 import type { Contexto, Fallos } from './apertura';
 import type { EntregaEnvio, Id, RegistroEnvio } from './tipos';
 import { textoId, valorSql } from './valores';
-import { convertir } from './carga';
+import { convertirParaEnvio, type ConversionParaEnvio } from '../envio/conversion';
 
 const COLUMNAS_ENVIO =
   'SELECT d.id_detalleForm, d.fecha, d.lat, d.lon, d.detalle, d.fk_idForm, f.nombre FROM detalle_form d ' +
@@ -41,9 +41,9 @@ export function estados(ctx: Contexto) {
           f.detener(codigo),
         ),
       alTerminar: () => {
-        let salida: ReturnType<typeof convertir>;
+        let salida: ConversionParaEnvio;
         try {
-          salida = convertir(idUsuario, filas, ctx.tarnVal);
+          salida = convertirParaEnvio(idUsuario, filas, ctx.tarnVal);
         } catch (e) {
           // Un detalle guardado que no se puede leer: la selección no entrega nada, como cualquier otro fallo.
           ctx.error({ message: e instanceof Error ? e.message : String(e) }, codigo);
