@@ -2,6 +2,7 @@ import type { Contexto } from './apertura';
 import { convertirParaEnvio, type FilaConvertible } from '../envio/conversion';
 import type { DescriptorFoto, EntregaEnvio, Huerfano, Id } from './tipos';
 import { valorSql } from './valores';
+import { FALLO } from './codigosDeFallo';
 
 const SQL = {
   insertar:
@@ -65,8 +66,9 @@ export function envio(ctx: Contexto) {
         JSON.stringify(d.opciones),
       ];
       ctx.operar({
-        codigo: 10,
-        cuerpo: (tx, f) => tx.executeSql(SQL.insertar, params.map(valorSql), undefined, f.detener(10)),
+        codigo: FALLO.GUARDAR_HUERFANO,
+        cuerpo: (tx, f) =>
+          tx.executeSql(SQL.insertar, params.map(valorSql), undefined, f.detener(FALLO.GUARDAR_HUERFANO)),
         alTerminar: () => cb(),
       });
     },
@@ -78,18 +80,7 @@ export function envio(ctx: Contexto) {
      * @example db.getOrphan((lista) => { if (lista.length) ofrecerReintento(lista); });
      */
     getOrphan(cb: (huerfanos: Huerfano[]) => void): void {
-      let filas: Huerfano[] = [];
-      ctx.operar({
-        codigo: 11,
-        cuerpo: (tx, f) =>
-          tx.executeSql(
-            SQL.esperando,
-            [],
-            (_t, r) => (filas = r.rows as unknown as Huerfano[]),
-            f.detener(11),
-          ),
-        alTerminar: () => cb(filas),
-      });
+      ctx.seleccionar(SQL.esperando, [], FALLO.LEER_HUERFANOS, cb);
     },
 
     /**
@@ -101,9 +92,14 @@ export function envio(ctx: Contexto) {
      */
     updateOrphan(huerfano: { id_orphan: unknown }, cb: () => void): void {
       ctx.operar({
-        codigo: 12,
+        codigo: FALLO.MARCAR_HUERFANO,
         cuerpo: (tx, f) =>
-          tx.executeSql(SQL.subido, [valorSql(huerfano.id_orphan)], undefined, f.detener(12)),
+          tx.executeSql(
+            SQL.subido,
+            [valorSql(huerfano.id_orphan)],
+            undefined,
+            f.detener(FALLO.MARCAR_HUERFANO),
+          ),
         alTerminar: () => cb(),
       });
     },

@@ -1,8 +1,9 @@
 import type { SqlTransaction } from '../../platform/sql/contract';
 import type { Contexto, Fallos } from './apertura';
 import type { EntregaEnvio, Id, RegistroEnvio } from './tipos';
-import { textoId, valorSql } from './valores';
+import { textoId } from './valores';
 import { convertirParaEnvio, type ConversionParaEnvio } from '../envio/conversion';
+import { FALLO, type CodigoDeFallo } from './codigosDeFallo';
 
 const COLUMNAS_ENVIO =
   'SELECT d.id_detalleForm, d.fecha, d.lat, d.lon, d.detalle, d.fk_idForm, f.nombre FROM detalle_form d ' +
@@ -29,28 +30,23 @@ const SQL = {
  */
 export function estados(ctx: Contexto) {
   /** Una selección para el envío: sus filas pasan por la conversión y la respuesta recibe sus dos listas y 0. */
-  function paraEnvio(sql: string, params: unknown[], codigo: number, idUsuario: Id, cb: EntregaEnvio): void {
-    let filas: RegistroEnvio[] = [];
-    ctx.operar({
-      codigo,
-      cuerpo: (tx, f) =>
-        tx.executeSql(
-          sql,
-          params.map(valorSql),
-          (_t, r) => (filas = r.rows as unknown as RegistroEnvio[]),
-          f.detener(codigo),
-        ),
-      alTerminar: () => {
-        let salida: ConversionParaEnvio;
-        try {
-          salida = convertirParaEnvio(idUsuario, filas, ctx.tarnVal);
-        } catch (e) {
-          // Un detalle guardado que no se puede leer: la selección no entrega nada, como cualquier otro fallo.
-          ctx.error({ message: e instanceof Error ? e.message : String(e) }, codigo);
-          return;
-        }
-        cb(salida.payloads, salida.subidas, 0);
-      },
+  function paraEnvio(
+    sql: string,
+    params: unknown[],
+    codigo: CodigoDeFallo,
+    idUsuario: Id,
+    cb: EntregaEnvio,
+  ): void {
+    ctx.seleccionar<RegistroEnvio>(sql, params, codigo, (filas) => {
+      let salida: ConversionParaEnvio;
+      try {
+        salida = convertirParaEnvio(idUsuario, filas, ctx.tarnVal);
+      } catch (e) {
+        // Un detalle guardado que no se puede leer: la selección no entrega nada, como cualquier otro fallo.
+        ctx.error({ message: e instanceof Error ? e.message : String(e) }, codigo);
+        return;
+      }
+      cb(salida.payloads, salida.subidas, 0);
     });
   }
 
@@ -67,7 +63,7 @@ export function estados(ctx: Contexto) {
   ): void {
     for (let i = inicio; i < ids.length; i++) {
       const ultimo = i === ids.length - 1 && fin ? () => fin() : undefined;
-      tx.executeSql(SQL.enviado, [textoId(ids[i])], ultimo, f.seguir(17, ultimo));
+      tx.executeSql(SQL.enviado, [textoId(ids[i])], ultimo, f.seguir(FALLO.MARCAR_ENVIADO, ultimo));
     }
   }
 
@@ -89,7 +85,11 @@ export function estados(ctx: Contexto) {
       marcarDesde(tx, ids, inicio, ctx.fallosSueltos, fin);
       return;
     }
-    ctx.operar({ codigo: 18, cuerpo: (t, f) => marcarDesde(t, ids, inicio, f), alTerminar: fin });
+    ctx.operar({
+      codigo: FALLO.EMPEZAR_MARCADO,
+      cuerpo: (t, f) => marcarDesde(t, ids, inicio, f),
+      alTerminar: fin,
+    });
   }
 
   /** La cadena de borrados: una transacción por registro; siga bien o mal (código 20), pasa al siguiente. */
@@ -105,8 +105,14 @@ export function estados(ctx: Contexto) {
     }
     const siguiente = () => borrarDesde(lista, inicio + 1, clave, cb);
     ctx.operar({
-      codigo: 20,
-      cuerpo: (tx, f) => tx.executeSql(SQL.borrar, [textoId(clave(lista[inicio]))], undefined, f.seguir(20)),
+      codigo: FALLO.CONTAR_O_BORRAR,
+      cuerpo: (tx, f) =>
+        tx.executeSql(
+          SQL.borrar,
+          [textoId(clave(lista[inicio]))],
+          undefined,
+          f.seguir(FALLO.CONTAR_O_BORRAR),
+        ),
       alTerminar: siguiente,
       alFallar: siguiente,
     });
@@ -122,7 +128,7 @@ export function estados(ctx: Contexto) {
      * @example db.singleSyncData(id, 15, ftpCallback);
      */
     singleSyncData(idDetalle: unknown, idUsuario: Id, cb: EntregaEnvio): void {
-      paraEnvio(SQL.unoEnvio, [textoId(idDetalle), idUsuario], 15, idUsuario, cb);
+      paraEnvio(SQL.unoEnvio, [textoId(idDetalle), idUsuario], FALLO.LEER_UNO_PARA_ENVIO, idUsuario, cb);
     },
 
     /**
@@ -134,7 +140,7 @@ export function estados(ctx: Contexto) {
      * @example db.groupSyncData(121, 15, ftpCallback);
      */
     groupSyncData(idForm: Id, idUsuario: Id, cb: EntregaEnvio): void {
-      paraEnvio(SQL.grupoEnvio, [idForm, idForm, idUsuario], 19, idUsuario, cb);
+      paraEnvio(SQL.grupoEnvio, [idForm, idForm, idUsuario], FALLO.SELECCIONAR_REGISTROS, idUsuario, cb);
     },
 
     /**
@@ -145,7 +151,7 @@ export function estados(ctx: Contexto) {
      * @example db.syncData(15, ftpCallback);
      */
     syncData(idUsuario: Id, cb: EntregaEnvio): void {
-      paraEnvio(SQL.todosEnvio, [idUsuario], 16, idUsuario, cb);
+      paraEnvio(SQL.todosEnvio, [idUsuario], FALLO.LEER_TERMINADOS, idUsuario, cb);
     },
 
     /**
@@ -157,7 +163,7 @@ export function estados(ctx: Contexto) {
      * @example db.singleYaData(id, 15, (payloads, subidas) => borrarFotos(subidas));
      */
     singleYaData(idDetalle: unknown, idUsuario: Id, cb: EntregaEnvio): void {
-      paraEnvio(SQL.unoEnviado, [textoId(idDetalle), idUsuario], 19, idUsuario, cb);
+      paraEnvio(SQL.unoEnviado, [textoId(idDetalle), idUsuario], FALLO.SELECCIONAR_REGISTROS, idUsuario, cb);
     },
 
     /**
