@@ -1,4 +1,6 @@
 import type { SqlDatabase, SqlEngine } from '../../platform/sql/contract';
+import type { SqlEngineError } from '../../platform/sql/errors';
+import { leerFilas } from '../../platform/sql/filas';
 import { plataforma } from '../../services/plataforma';
 
 /** Las tablas de la aplicación: las únicas que una sentencia de avería puede nombrar. */
@@ -76,14 +78,9 @@ export function crearSonda(engine: SqlEngine): Sonda {
       description: 'Varlowe Formularios',
       size: 20 * 1024 * 1024,
     });
-  const correr = (sentencia: string) =>
-    new Promise<unknown[]>((listo, fallo) => {
-      let filas: unknown[] = [];
-      base().transaction(
-        (tx) => tx.executeSql(sentencia, [], (_t, r) => void (filas = r.rows)),
-        (e) => fallo(new FalloDeSonda(e.message, e.code)),
-        () => listo(filas),
-      );
+  const correr = (sentencia: string): Promise<unknown[]> =>
+    leerFilas(base(), sentencia).catch((e: SqlEngineError) => {
+      throw new FalloDeSonda(e.message, e.code);
     });
   return {
     sql(consulta) {
