@@ -56,7 +56,6 @@ export function clavePregunta(id: unknown): string {
 /**
  * mismaPregunta: si dos ids nombran la misma pregunta (se comparan por valor, como textos).
  * Dueño: servicio `formulario`.
- * @param a unknown @param b unknown
  * @example mismaPregunta(12, '12') // true
  */
 export function mismaPregunta(a: unknown, b: unknown): boolean {

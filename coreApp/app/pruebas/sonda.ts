@@ -49,7 +49,6 @@ export class FalloDeSonda extends Error {
 
 /**
  * admitirAveria (sonda): la sentencia tal cual si es una de las averías admitidas; si no, lanza `SentenciaNoAdmitida`.
- * @param sentencia string
  * @example admitirAveria("DROP TRIGGER rechazo_insert_detalle_form") // la misma sentencia
  */
 export function admitirAveria(sentencia: string): string {
