@@ -5,6 +5,7 @@ import { servidor, DEMO } from './soporte/servidor';
 import { capaAbajo, entrar } from './soporte/app';
 import { opcion, tocarBoton, avisoVisible } from './soporte/formulario';
 import { entradasDemo, formularioDemo } from '../server/demo/catalogo';
+import type { TipoPregunta } from '../coreApp/services/tiposPregunta';
 import {
   abrirFormulario,
   abrirLista,
@@ -31,8 +32,8 @@ const AVISO_BLOQUE = 'Esta parte del formulario no se puede mostrar.';
 const { entrada, texto, seccion, paginas, fin } = entradasDemo;
 
 /** Una entrada sin "idPregunta", como las que un servidor con fallos puede mandar. */
-const entradaSinId = (tipo: string, etiqueta: string, componente: string, respuesta?: unknown) => {
-  const { idPregunta: _id, ...resto } = entrada(0, tipo, etiqueta, componente, respuesta);
+const entradaSinId = (tipo: TipoPregunta, etiqueta: string, componente: string, respuesta?: unknown) => {
+  const { idPregunta: _id, ...resto } = entrada(0, tipo, etiqueta, componente, { respuesta });
   return resto;
 };
 
@@ -111,7 +112,9 @@ describe('formularios dañados', () => {
       ...Array.from({ length: 18 }, (_v, i) => texto(i + 2, `Dato ${i + 2}`)),
       paginas(20),
     ];
-    const roto = entrada(21, 'INPUT TEXT', 'Rota', '<div class="pregunta" v-if="hash[">rota', 'sin tocar');
+    const roto = entrada(21, 'INPUT TEXT', 'Rota', '<div class="pregunta" v-if="hash[">rota', {
+      respuesta: 'sin tocar',
+    });
     const segundo = [roto, texto(22, 'Dato 22'), fin(23)];
     const { page, context } = await conCatalogo([
       formulario(153, 'Con marcado roto', [...primero, ...segundo]),

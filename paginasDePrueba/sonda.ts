@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlEngine } from '../coreApp/platform/sql';
+import { leerFilas, type SqlDatabase, type SqlEngine, type SqlEngineError } from '../coreApp/platform/sql';
 import { plataforma } from '../coreApp/services/plataforma';
 
 /** Las tablas de la aplicación: las únicas que una sentencia de avería puede nombrar. */
@@ -74,14 +74,9 @@ export function crearSonda(engine: SqlEngine): Sonda {
       description: 'Varlowe Formularios',
       size: 20 * 1024 * 1024,
     });
-  const correr = (sentencia: string) =>
-    new Promise<unknown[]>((listo, fallo) => {
-      let filas: unknown[] = [];
-      base().transaction(
-        (tx) => tx.executeSql(sentencia, [], (_t, r) => void (filas = r.rows)),
-        (e) => fallo(new FalloDeSonda(e.message, e.code)),
-        () => listo(filas),
-      );
+  const correr = (sentencia: string): Promise<unknown[]> =>
+    leerFilas(base(), sentencia).catch((e: SqlEngineError) => {
+      throw new FalloDeSonda(e.message, e.code);
     });
   return {
     sql(consulta) {

@@ -4,6 +4,7 @@
  */
 import type { SqlEngine, SqlTransaction, SqlValue } from '../../coreApp/platform/sql';
 import { createFakeUi } from '../../coreApp/platform/ui/fake';
+import { leerFilas } from '../../coreApp/platform/sql';
 import { createFakeKv } from '../../coreApp/platform/kv/fake';
 import { createTarnVal } from '../../coreApp/services/tarnVal';
 import { createDb, type Db } from '../../coreApp/services/db';
@@ -81,11 +82,7 @@ async function montar(engine: SqlEngine): Promise<Banco> {
         resolve,
       ),
     );
-  const sql = async (texto: string, params: SqlValue[] = []) => {
-    let filas: Record<string, unknown>[] = [];
-    await crudo((tx) => tx.executeSql(texto, params, (_t, r) => (filas = r.rows)));
-    return filas;
-  };
+  const sql = (texto: string, params: SqlValue[] = []) => leerFilas(base, texto, params);
   await sql('SELECT 1');
   for (const t of ['formulario', 'detalle_form', 'orphan_resource', 'usuario']) await sql(`DELETE FROM ${t}`);
   await sql("INSERT INTO usuario VALUES (?, 'x', 'Ana', 0, 'ana@ejemplo.com', ?)", [ID_USUARIO, ID_EMPRESA]);

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
 import { useAppState, type AppState } from '../services/appState';
 import { createFakeNavegador } from '../services/navegacion.fake';
-import { aceptarTodo, montarEnvio, preguntaFoto, type MontajeEnvio } from '../services/envio/dePrueba';
+import { aceptarTodo, montarEnvio, preguntaFoto, type MontajeEnvio } from '../services/envio/montaje.fixture';
 import { CENTINELA } from '../widgets/slide';
 import { formCarrusel } from './controller';
 import { alturasCarrusel } from './alturas';

@@ -3,7 +3,12 @@ import { createPinia, setActivePinia } from 'pinia';
 import { useAppState, type AppState } from '../services/appState';
 import { createFakeNavegador } from '../services/navegacion.fake';
 import { pedir } from '../services/db/montaje.fixture';
-import { montarEnvio, preguntaFoto, preguntaTexto, type MontajeEnvio } from '../services/envio/dePrueba';
+import {
+  montarEnvio,
+  preguntaFoto,
+  preguntaTexto,
+  type MontajeEnvio,
+} from '../services/envio/montaje.fixture';
 import { createFakeFiles, type FakeFiles } from '../platform/files/fake';
 import { ErrorArchivos, type FileSystem } from '../platform/files/contract';
 import type { Registro } from '../services/appState';

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { reactive, toRaw } from 'vue';
 import { useAppState, type AppState, type Registro } from '../services/appState';
 import { createFakeNavegador } from '../services/navegacion.fake';
-import { montarEnvio, type MontajeEnvio } from '../services/envio/dePrueba';
+import { montarEnvio, type MontajeEnvio } from '../services/envio/montaje.fixture';
 import { formcontinuar } from './controller';
 import { coincide } from '../services/busqueda';
 

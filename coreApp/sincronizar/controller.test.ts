@@ -11,7 +11,7 @@ import {
   preguntaFoto,
   preguntaTexto,
   type MontajeEnvio,
-} from '../services/envio/dePrueba';
+} from '../services/envio/montaje.fixture';
 import type { ResultadoSubida } from '../platform/upload/fake';
 import { createFakeFiles, type FakeFiles } from '../platform/files/fake';
 import { sincronizar, PREGUNTA_HUERFANOS } from './controller';

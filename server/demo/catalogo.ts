@@ -2,8 +2,9 @@
  * Catálogo de demostración: los formularios que el servidor de referencia asigna a cada usuario nuevo.
  * Es el mismo juego de formularios para las pruebas de la aplicación, el servidor y las pruebas de extremo a extremo;
  * los formularios propios de una prueba o de una medición se arman con sus mismas entradas (`entradasDemo`,
- * `formularioDemo`; los de muchas entradas, en `generados.ts`). Sólo importa el marcado (sin dependencias), así que
- * cualquier lado puede importarlo.
+ * `formularioDemo`; los de muchas entradas, en `generados.ts`). Sólo importa el marcado y la tabla de tipos (ninguno
+ * de los dos importa nada), así que cualquier lado puede importarlo. Cada entrada nueva lleva la respuesta vacía de
+ * su tipo, la de la tabla.
  *
  * - 101 "Venta detallada": 45 entradas en tres bloques (1–20, 21–39, 40–45) con todos los tipos, condiciones
  *   (cadena 5 → 6 → 7 y la entrada 10 con dos condiciones), una lista de escaneo (19) y navegación en cada bloque.
@@ -29,6 +30,11 @@ import {
   siNo,
   type Opcion,
 } from './marcado.js';
+import {
+  TIPOS_PREGUNTA,
+  type DefinicionDeTipo,
+  type TipoPregunta,
+} from '../../coreApp/services/tiposPregunta.js';
 
 /** Condición de una entrada: se cumple cuando la respuesta de `idPregunta` compara con `valor` según `operador`. */
 export interface Condicion {
@@ -41,7 +47,7 @@ export interface Condicion {
 /** Entrada de la lista de preguntas de un formulario. */
 export interface Pregunta {
   idPregunta: number;
-  tipo: string;
+  tipo: TipoPregunta;
   etiqueta: string;
   componente: string;
   respuesta?: unknown;
@@ -63,7 +69,6 @@ export const ID_FORM_LARGO = 101;
 export const ID_FORM_CORTO = 102;
 export const ID_FORM_REPETICION = 121;
 
-const FOTO_VACIA = { local: '', servidor: '' };
 const ESCANEO_NUEVO = {
   scan: '',
   datedeleted: 0,
@@ -73,14 +78,22 @@ const ESCANEO_NUEVO = {
   scanning: false,
 };
 
+type Entrante = Array<Omit<Condicion, 'relativo'>>;
+
+/**
+ * Una entrada de la lista; sin `respuesta`, lleva la de una entrada nueva de su tipo (la `vacia` de la tabla de
+ * tipos; un tipo sin ella, como "PANEL", no lleva respuesta).
+ */
 function entrada(
   idPregunta: number,
-  tipo: string,
+  tipo: TipoPregunta,
   etiqueta: string,
   componente: string,
-  respuesta: unknown,
-  entrante: Array<Omit<Condicion, 'relativo'>> = [],
+  o: { respuesta?: unknown; entrante?: Entrante } = {},
 ): Pregunta {
+  const definicion: DefinicionDeTipo = TIPOS_PREGUNTA[tipo];
+  const respuesta = 'respuesta' in o ? o.respuesta : definicion.vacia?.();
+  const entrante = o.entrante ?? [];
   // Claves en el orden de la definición: id, tipo, etiqueta, marcado, respuesta (si la hay), mostrar, condiciones.
   const p: Pregunta = {
     idPregunta,
@@ -94,35 +107,31 @@ function entrada(
   return p;
 }
 
-const texto = (id: number, e: string, entrante?: Array<Omit<Condicion, 'relativo'>>) =>
-  entrada(id, 'INPUT TEXT', e, campoTexto(id, e), '', entrante);
-const numero = (id: number, e: string, entrante?: Array<Omit<Condicion, 'relativo'>>) =>
-  entrada(id, 'NUMERO', e, campoNumero(id, e), '', entrante);
-const decimal = (id: number, e: string) => entrada(id, 'DECIMAL', e, campoDecimal(id, e), '');
-const fecha = (id: number, e: string) => entrada(id, 'FECHA', e, campoFecha(id, e), '');
-const area = (id: number, e: string) => entrada(id, 'TEXTAREA', e, areaTexto(id, e), '');
+const texto = (id: number, e: string, entrante?: Entrante) =>
+  entrada(id, 'INPUT TEXT', e, campoTexto(id, e), { entrante });
+const numero = (id: number, e: string, entrante?: Entrante) =>
+  entrada(id, 'NUMERO', e, campoNumero(id, e), { entrante });
+const decimal = (id: number, e: string) => entrada(id, 'DECIMAL', e, campoDecimal(id, e));
+const fecha = (id: number, e: string) => entrada(id, 'FECHA', e, campoFecha(id, e));
+const area = (id: number, e: string) => entrada(id, 'TEXTAREA', e, areaTexto(id, e));
 const marcas = (id: number, e: string, ops: Opcion[]) =>
-  entrada(
-    id,
-    'CHECKBOX',
-    e,
-    casillas(id, e),
-    ops.map((o) => ({ valor: o.valor, checked: false, etiqueta: o.etiqueta })),
-  );
-const combo = (id: number, e: string, ops: Opcion[]) => entrada(id, 'COMBOBOX', e, lista(id, e, ops), '');
-const radio = (id: number, e: string, ops: Opcion[]) => entrada(id, 'RADIOBUTTON', e, radios(id, e, ops), '');
-const siono = (id: number, e: string) => entrada(id, 'BOOLEAN', e, siNo(id, e), '');
-const fotografia = (id: number, e: string, entrante?: Array<Omit<Condicion, 'relativo'>>) =>
-  entrada(id, 'FOTOGRAFIA', e, foto(id, e), { ...FOTO_VACIA }, entrante);
-const qr = (id: number, e: string) => entrada(id, 'QR', e, codigo(id, e, 'QR'), '');
-const barras = (id: number, e: string) => entrada(id, 'BARCODE', e, codigo(id, e, 'BARCODE'), '');
-const firmar = (id: number, e: string) => entrada(id, 'FIRMA', e, firma(id, e), '');
+  entrada(id, 'CHECKBOX', e, casillas(id, e), {
+    respuesta: ops.map((o) => ({ valor: o.valor, checked: false, etiqueta: o.etiqueta })),
+  });
+const combo = (id: number, e: string, ops: Opcion[]) => entrada(id, 'COMBOBOX', e, lista(id, e, ops));
+const radio = (id: number, e: string, ops: Opcion[]) => entrada(id, 'RADIOBUTTON', e, radios(id, e, ops));
+const siono = (id: number, e: string) => entrada(id, 'BOOLEAN', e, siNo(id, e));
+const fotografia = (id: number, e: string, entrante?: Entrante) =>
+  entrada(id, 'FOTOGRAFIA', e, foto(id, e), { entrante });
+const qr = (id: number, e: string) => entrada(id, 'QR', e, codigo(id, e, 'QR'));
+const barras = (id: number, e: string) => entrada(id, 'BARCODE', e, codigo(id, e, 'BARCODE'));
+const firmar = (id: number, e: string) => entrada(id, 'FIRMA', e, firma(id, e));
 const seccion = (id: number, titulo: string, sub = '') =>
-  entrada(id, 'PANEL', titulo, panel(id, titulo, sub), undefined);
-const paginas = (id: number) => entrada(id, 'PANEL', 'Navegación', navegacion(id), undefined);
-const fin = (id: number) => entrada(id, 'FINALIZAR', 'Finalizar', finalizar(id), undefined);
+  entrada(id, 'PANEL', titulo, panel(id, titulo, sub));
+const paginas = (id: number) => entrada(id, 'PANEL', 'Navegación', navegacion(id));
+const fin = (id: number) => entrada(id, 'FINALIZAR', 'Finalizar', finalizar(id));
 const escaneo = (id: number, e: string, titulo: string) =>
-  entrada(id, 'INPUT TEXT', e, listaEscaneo(id, e, titulo), [{ ...ESCANEO_NUEVO }]);
+  entrada(id, 'INPUT TEXT', e, listaEscaneo(id, e, titulo), { respuesta: [{ ...ESCANEO_NUEVO }] });
 
 /** Completa "saliente" de cada entrada a partir de las condiciones ("entrante") de las demás. */
 function enlazar(lista: Pregunta[]): Pregunta[] {
@@ -218,7 +227,6 @@ function preguntasLargo(): Pregunta[] {
       'INPUT TEXT',
       'Correo del cliente',
       campoTexto(41, 'Correo del cliente', { type: 'email', inputmode: 'email' }),
-      '',
     ),
     numero(42, 'Calificación de la atención (1 a 5)'),
     area(43, 'Comentario final'),
@@ -230,7 +238,7 @@ function preguntasLargo(): Pregunta[] {
 function preguntasCorto(): Pregunta[] {
   return enlazar([
     seccion(1, 'Visita de tienda', 'Un resumen rápido de la visita'),
-    entrada(2, 'INPUT TEXT', 'Tienda visitada', campoTexto(2, 'Tienda visitada', { foco: true }), ''),
+    entrada(2, 'INPUT TEXT', 'Tienda visitada', campoTexto(2, 'Tienda visitada', { foco: true })),
     numero(3, 'Clientes atendidos'),
     siono(4, '¿Hubo stock suficiente?'),
     area(5, 'Observaciones'),

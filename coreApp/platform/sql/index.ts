@@ -33,3 +33,4 @@ export {
   type SentenciaLote,
   type SqlExecutor,
 } from './shared/queue';
+export { leerFilas } from './shared/filas';

@@ -3,7 +3,9 @@ import type { Ui } from '../../platform/ui/contract';
 import type { TarnVal } from '../tarnVal';
 import { INDICES, TABLAS } from './esquema';
 import { formatearTiempo, type } from './tiempo';
+import { valorSql } from './valores';
 import { ITERACIONES_POR_DEFECTO } from './verificador';
+import type { CodigoDeFallo } from './codigosDeFallo';
 
 /** Identidad de la base de datos de la aplicación. */
 export const BASE = {
@@ -25,9 +27,9 @@ export interface OpcionesDb {
 /** Respuestas de fallo de las sentencias de una operación. */
 export interface Fallos {
   /** Anuncia el fallo con `codigo` (null: sin alerta) y deshace la transacción; la operación se detiene. */
-  detener(codigo: number | null): StatementFailure;
+  detener(codigo: CodigoDeFallo | null): StatementFailure;
   /** Anuncia el fallo con `codigo` y la transacción sigue; `luego` corre dentro de la respuesta. */
-  seguir(codigo: number, luego?: (tx: SqlTransaction) => void): StatementFailure;
+  seguir(codigo: CodigoDeFallo, luego?: (tx: SqlTransaction) => void): StatementFailure;
 }
 
 /** Una operación del servicio: una transacción nueva con sus sentencias y lo que sigue al terminar o fallar. */
@@ -36,7 +38,7 @@ export interface Operacion {
    * Código con que se anuncia un fallo que ninguna sentencia anunció: la base no abre, COMMIT falla, una excepción
    * en el cuerpo o en una respuesta. null: el fallo no lleva alerta (va a la consola y se quita la capa de carga).
    */
-  codigo: number | null;
+  codigo: CodigoDeFallo | null;
   /** Otra forma de anunciar ese fallo; `enCuerpo` dice si la excepción salió del cuerpo de la transacción. */
   anunciar?: (e: SqlError, enCuerpo: boolean) => void;
   cuerpo: (tx: SqlTransaction, fallos: Fallos) => void;
@@ -53,14 +55,25 @@ export interface Contexto {
   readonly iteraciones: number;
   readonly now: () => Date;
   openDb(): SqlDatabase;
-  error(informe: { message: string }, codigo: number): void;
+  error(informe: { message: string }, codigo: CodigoDeFallo): void;
   /** Alerta de un fallo; al cerrarla se quita la capa de carga. */
   avisar(texto: string): void;
   /** Fallo que no lleva alerta: a la consola, y la capa de carga se quita. */
   callar(e: SqlError): void;
   /** Anuncia un fallo con su código, o sin alerta si el código es null. */
-  anunciar(e: { message: string }, codigo: number | null): void;
+  anunciar(e: { message: string }, codigo: CodigoDeFallo | null): void;
   operar(op: Operacion): void;
+  /**
+   * Una selección en su propia transacción, con los valores ligados como `valorSql`: entrega sus filas tras el
+   * COMMIT. Un fallo avisa con `codigo` (null: sin alerta), no entrega nada y sigue con `alFallar`.
+   */
+  seleccionar<T>(
+    sql: string,
+    params: readonly unknown[],
+    codigo: CodigoDeFallo | null,
+    cb: (filas: T[]) => void,
+    alFallar?: () => void,
+  ): void;
   /** Respuestas de fallo para una transacción que otro abrió (no hay operación que recoja el fallo). */
   fallosSueltos: Fallos;
 }
@@ -90,11 +103,11 @@ export function crearContexto(o: OpcionesDb) {
     return true;
   }
 
-  function textoDeError(informe: { message: string }, codigo: number): string {
+  function textoDeError(informe: { message: string }, codigo: CodigoDeFallo): string {
     return '<DB ERROR> >> ' + informe.message + ' << </DB ERROR> <CODE> >> ' + codigo + ' << </CODE>';
   }
 
-  function error(informe: { message: string; kind?: string }, codigo: number): void {
+  function error(informe: { message: string; kind?: string }, codigo: CodigoDeFallo): void {
     if (enOtraPestana(informe, () => textoDeError(informe, codigo))) return;
     avisar(textoDeError(informe, codigo));
   }
@@ -104,7 +117,7 @@ export function crearContexto(o: OpcionesDb) {
     o.ui.loading.hide();
   }
 
-  function anunciar(e: { message: string; code?: number }, codigo: number | null): void {
+  function anunciar(e: { message: string; code?: number }, codigo: CodigoDeFallo | null): void {
     if (codigo === null) callar({ message: e.message, code: e.code ?? 0 });
     else error(e, codigo);
   }
@@ -156,6 +169,28 @@ export function crearContexto(o: OpcionesDb) {
     );
   }
 
+  function seleccionar<T>(
+    sql: string,
+    params: readonly unknown[],
+    codigo: CodigoDeFallo | null,
+    cb: (filas: T[]) => void,
+    alFallar?: () => void,
+  ): void {
+    let filas: T[] = [];
+    operar({
+      codigo,
+      cuerpo: (tx, f) =>
+        tx.executeSql(
+          sql,
+          params.map(valorSql),
+          (_t, r) => (filas = r.rows as unknown as T[]),
+          f.detener(codigo),
+        ),
+      alTerminar: () => cb(filas),
+      alFallar,
+    });
+  }
+
   const fallosSueltos: Fallos = {
     detener: (codigo) => (_tx, e) => {
       anunciar(e, codigo);
@@ -182,6 +217,7 @@ export function crearContexto(o: OpcionesDb) {
     callar,
     anunciar,
     operar,
+    seleccionar,
     fallosSueltos,
   };
 
@@ -221,8 +257,8 @@ export function crearContexto(o: OpcionesDb) {
      * Al cerrarla el usuario, el servicio quita la capa de carga (`ui.loading.hide()`): una operación que falla no
      * llama a su respuesta, y así ninguna pantalla queda detrás de la capa esperándola. Lo mismo hacen las demás
      * alertas de fallo del servicio, y los fallos que no llevan alerta quitan la capa al momento.
-     * @param codigo el código del lugar del fallo (1 a 21).
-     * @example db.error({ message: 'no such table: usuario' }, 4);
+     * @param codigo el código del lugar del fallo (`FALLO`, de 1 a 21).
+     * @example db.error({ message: 'no such table: usuario' }, FALLO.LEER_USUARIO);
      */
     error,
 

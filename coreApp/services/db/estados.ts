@@ -1,8 +1,9 @@
 import type { SqlTransaction } from '../../platform/sql';
 import type { Contexto, Fallos } from './apertura';
 import type { EntregaEnvio, Id, RegistroEnvio } from './tipos';
-import { textoId, valorSql } from './valores';
-import { convertir } from './carga';
+import { textoId } from './valores';
+import { convertirParaEnvio, type ConversionParaEnvio } from '../envio/conversion';
+import { FALLO, type CodigoDeFallo } from './codigosDeFallo';
 
 const COLUMNAS_ENVIO =
   'SELECT d.id_detalleForm, d.fecha, d.lat, d.lon, d.detalle, d.fk_idForm, f.nombre FROM detalle_form d ' +
@@ -28,28 +29,23 @@ const SQL = {
  */
 export function estados(ctx: Contexto) {
   /** Una selección para el envío: sus filas pasan por la conversión y la respuesta recibe sus dos listas y 0. */
-  function paraEnvio(sql: string, params: unknown[], codigo: number, idUsuario: Id, cb: EntregaEnvio): void {
-    let filas: RegistroEnvio[] = [];
-    ctx.operar({
-      codigo,
-      cuerpo: (tx, f) =>
-        tx.executeSql(
-          sql,
-          params.map(valorSql),
-          (_t, r) => (filas = r.rows as unknown as RegistroEnvio[]),
-          f.detener(codigo),
-        ),
-      alTerminar: () => {
-        let salida: ReturnType<typeof convertir>;
-        try {
-          salida = convertir(idUsuario, filas, ctx.tarnVal);
-        } catch (e) {
-          // Un detalle guardado que no se puede leer: la selección no entrega nada, como cualquier otro fallo.
-          ctx.error({ message: e instanceof Error ? e.message : String(e) }, codigo);
-          return;
-        }
-        cb(salida.payloads, salida.subidas, 0);
-      },
+  function paraEnvio(
+    sql: string,
+    params: unknown[],
+    codigo: CodigoDeFallo,
+    idUsuario: Id,
+    cb: EntregaEnvio,
+  ): void {
+    ctx.seleccionar<RegistroEnvio>(sql, params, codigo, (filas) => {
+      let salida: ConversionParaEnvio;
+      try {
+        salida = convertirParaEnvio(idUsuario, filas, ctx.tarnVal);
+      } catch (e) {
+        // Un detalle guardado que no se puede leer: la selección no entrega nada, como cualquier otro fallo.
+        ctx.error({ message: e instanceof Error ? e.message : String(e) }, codigo);
+        return;
+      }
+      cb(salida.payloads, salida.subidas, 0);
     });
   }
 
@@ -66,7 +62,7 @@ export function estados(ctx: Contexto) {
   ): void {
     for (let i = inicio; i < ids.length; i++) {
       const ultimo = i === ids.length - 1 && fin ? () => fin() : undefined;
-      tx.executeSql(SQL.enviado, [textoId(ids[i])], ultimo, f.seguir(17, ultimo));
+      tx.executeSql(SQL.enviado, [textoId(ids[i])], ultimo, f.seguir(FALLO.MARCAR_ENVIADO, ultimo));
     }
   }
 
@@ -88,7 +84,11 @@ export function estados(ctx: Contexto) {
       marcarDesde(tx, ids, inicio, ctx.fallosSueltos, fin);
       return;
     }
-    ctx.operar({ codigo: 18, cuerpo: (t, f) => marcarDesde(t, ids, inicio, f), alTerminar: fin });
+    ctx.operar({
+      codigo: FALLO.EMPEZAR_MARCADO,
+      cuerpo: (t, f) => marcarDesde(t, ids, inicio, f),
+      alTerminar: fin,
+    });
   }
 
   /** La cadena de borrados: una transacción por registro; siga bien o mal (código 20), pasa al siguiente. */
@@ -104,8 +104,14 @@ export function estados(ctx: Contexto) {
     }
     const siguiente = () => borrarDesde(lista, inicio + 1, clave, cb);
     ctx.operar({
-      codigo: 20,
-      cuerpo: (tx, f) => tx.executeSql(SQL.borrar, [textoId(clave(lista[inicio]))], undefined, f.seguir(20)),
+      codigo: FALLO.CONTAR_O_BORRAR,
+      cuerpo: (tx, f) =>
+        tx.executeSql(
+          SQL.borrar,
+          [textoId(clave(lista[inicio]))],
+          undefined,
+          f.seguir(FALLO.CONTAR_O_BORRAR),
+        ),
       alTerminar: siguiente,
       alFallar: siguiente,
     });
@@ -121,7 +127,7 @@ export function estados(ctx: Contexto) {
      * @example db.singleSyncData(id, 15, ftpCallback);
      */
     singleSyncData(idDetalle: unknown, idUsuario: Id, cb: EntregaEnvio): void {
-      paraEnvio(SQL.unoEnvio, [textoId(idDetalle), idUsuario], 15, idUsuario, cb);
+      paraEnvio(SQL.unoEnvio, [textoId(idDetalle), idUsuario], FALLO.LEER_UNO_PARA_ENVIO, idUsuario, cb);
     },
 
     /**
@@ -133,7 +139,7 @@ export function estados(ctx: Contexto) {
      * @example db.groupSyncData(121, 15, ftpCallback);
      */
     groupSyncData(idForm: Id, idUsuario: Id, cb: EntregaEnvio): void {
-      paraEnvio(SQL.grupoEnvio, [idForm, idForm, idUsuario], 19, idUsuario, cb);
+      paraEnvio(SQL.grupoEnvio, [idForm, idForm, idUsuario], FALLO.SELECCIONAR_REGISTROS, idUsuario, cb);
     },
 
     /**
@@ -144,7 +150,7 @@ export function estados(ctx: Contexto) {
      * @example db.syncData(15, ftpCallback);
      */
     syncData(idUsuario: Id, cb: EntregaEnvio): void {
-      paraEnvio(SQL.todosEnvio, [idUsuario], 16, idUsuario, cb);
+      paraEnvio(SQL.todosEnvio, [idUsuario], FALLO.LEER_TERMINADOS, idUsuario, cb);
     },
 
     /**
@@ -156,7 +162,7 @@ export function estados(ctx: Contexto) {
      * @example db.singleYaData(id, 15, (payloads, subidas) => borrarFotos(subidas));
      */
     singleYaData(idDetalle: unknown, idUsuario: Id, cb: EntregaEnvio): void {
-      paraEnvio(SQL.unoEnviado, [textoId(idDetalle), idUsuario], 19, idUsuario, cb);
+      paraEnvio(SQL.unoEnviado, [textoId(idDetalle), idUsuario], FALLO.SELECCIONAR_REGISTROS, idUsuario, cb);
     },
 
     /**

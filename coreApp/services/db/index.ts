@@ -39,5 +39,6 @@ export const useDb = unico<Db>(() => {
 });
 
 export type { OpcionesDb } from './apertura';
+export { FALLO, type CodigoDeFallo } from './codigosDeFallo';
 export { type } from './tiempo';
 export type * from './tipos';

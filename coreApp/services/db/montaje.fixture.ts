@@ -2,7 +2,7 @@
  * Montaje de pruebas del servicio `db` sobre el motor SQLite real en memoria: nada de la base es de mentira.
  */
 import { createMemoryEngine, type MemoryEngine } from '../../platform/sql/memory';
-import type { SqlValue } from '../../platform/sql';
+import { leerFilas, type SqlValue } from '../../platform/sql';
 import { createFakeUi, type FakeUi } from '../../platform/ui/fake';
 import { createFakeKv } from '../../platform/kv/fake';
 import { createTarnVal, type TarnVal } from '../tarnVal';
@@ -32,13 +32,7 @@ export async function montar(ahora = new Date(2016, 2, 5, 9, 7, 3, 45)): Promise
   const reloj = { ahora };
   const db = createDb({ engine, ui, tarnVal, now: () => reloj.ahora, iteraciones: 1000 });
   db.initialize('1.0');
-  const sql = (texto: string, params: SqlValue[] = []) =>
-    new Promise<Record<string, unknown>[]>((resolve, reject) =>
-      db.openDb().transaction(
-        (tx) => tx.executeSql(texto, params, (_t, r) => resolve(r.rows)),
-        (e) => reject(new Error(e.message)),
-      ),
-    );
+  const sql = (texto: string, params: SqlValue[] = []) => leerFilas(db.openDb(), texto, params);
   const calma = async () => {
     await sql('SELECT 1');
     // Las alertas de la interfaz de pruebas se cierran solas en la vuelta siguiente.

@@ -5,6 +5,7 @@ import type { FormularioCatalogo, FormularioDescargado, Id, UsuarioEntrada, Usua
 import { llamarAparte, propio, valorSql } from './valores';
 import { crearVerificador, verificar } from './verificador';
 import { crearCopiaCatalogo, MARCA_BASE, marcaDe } from './copiaCatalogo';
+import { FALLO } from './codigosDeFallo';
 
 const SELECT_USUARIO =
   'SELECT id_usuario, password, usuario, fecha_sync, email, fk_idEmpresa FROM usuario WHERE email = ? COLLATE NOCASE ORDER BY rowid';
@@ -98,28 +99,22 @@ export function usuarios(ctx: Contexto) {
     email: string,
     resumen: string,
     cb: (filas: UsuarioFila[]) => void,
-    sinVerificar: (e: unknown) => void = (e) => ctx.error({ message: mensaje(e) }, 4),
+    sinVerificar: (e: unknown) => void = (e) => ctx.error({ message: mensaje(e) }, FALLO.LEER_USUARIO),
     alFallar?: () => void,
   ): void {
-    let filas: UsuarioFila[] = [];
-    ctx.operar({
-      codigo: 4,
-      alFallar,
-      cuerpo: (tx, f) =>
-        tx.executeSql(
-          SELECT_USUARIO,
-          [valorSql(email)],
-          (_t, r) => (filas = r.rows as unknown as UsuarioFila[]),
-          f.detener(4),
-        ),
-      alTerminar: () => {
+    ctx.seleccionar<UsuarioFila>(
+      SELECT_USUARIO,
+      [email],
+      FALLO.LEER_USUARIO,
+      (filas) => {
         Promise.all(filas.map((fila) => verificar(String(resumen), fila.password))).then(
           (aceptadas) =>
             cb(filas.filter((_f, i) => aceptadas[i]).map((fila) => ({ ...fila, password: resumen }))),
           sinVerificar,
         );
       },
-    });
+      alFallar,
+    );
   }
 
   /** Inserción de descarga en descarga, en la transacción dada; al pasar el final escribe la fecha y llama a `fin`. */
@@ -137,14 +132,14 @@ export function usuarios(ctx: Contexto) {
         INSERT_FORMULARIO,
         valores,
         (t) => insertarDesde(idUsuario, posicion + 1, lista, t, f, fin),
-        f.detener(14),
+        f.detener(FALLO.INSERTAR_DESCARGA),
       );
     } else {
       tx.executeSql(
         UPDATE_FECHA_SYNC,
         [formatearTiempo(type.date, ctx.now()), valorSql(idUsuario)],
         () => fin(),
-        f.detener(13),
+        f.detener(FALLO.FECHA_DESCARGA),
       );
     }
   }
@@ -159,7 +154,9 @@ export function usuarios(ctx: Contexto) {
      * @example db.getUser('ana@ejemplo.com', '5f4d…', (tx, filas) => console.log(filas.length));
      */
     getUser(email: string, password: string, cb: (tx: SqlTransaction, filas: UsuarioFila[]) => void): void {
-      buscarUsuario(email, password, (filas) => ctx.operar({ codigo: 4, cuerpo: (tx) => cb(tx, filas) }));
+      buscarUsuario(email, password, (filas) =>
+        ctx.operar({ codigo: FALLO.LEER_USUARIO, cuerpo: (tx) => cb(tx, filas) }),
+      );
     },
 
     /**
@@ -185,7 +182,7 @@ export function usuarios(ctx: Contexto) {
       alFallar?: () => void,
     ): void {
       const fallo = (e: unknown) => {
-        ctx.error({ message: mensaje(e) }, 4);
+        ctx.error({ message: mensaje(e) }, FALLO.LEER_USUARIO);
         alFallar?.();
       };
       if (!registrar) {
@@ -204,7 +201,7 @@ export function usuarios(ctx: Contexto) {
       }
       const sinWebCrypto = (e: unknown) => {
         // Sin verificador no se guarda la fila; la entrada en línea sigue igual.
-        ctx.error({ message: mensaje(e) }, 3);
+        ctx.error({ message: mensaje(e) }, FALLO.INSERTAR_USUARIO_NUEVO);
         cb(usuario);
       };
       // El verificador se calcula mientras corre la búsqueda, y siempre antes de abrir la transacción que escribe.
@@ -226,14 +223,15 @@ export function usuarios(ctx: Contexto) {
               usuario.email,
               usuario.fk_idEmpresa,
             ].map(valorSql);
+            const codigo = coincide ? FALLO.INSERTAR_USUARIO_TRAS_BORRAR : FALLO.INSERTAR_USUARIO_NUEVO;
             ctx.operar({
-              codigo: coincide ? 1 : 3,
+              codigo,
               cuerpo: (tx, f) =>
                 tx.executeSql(
                   DELETE_USUARIO,
                   [idNuevo, coincide ? valorSql(fila.id_usuario) : idNuevo],
-                  (t) => t.executeSql(INSERT_USUARIO, valores, undefined, f.detener(coincide ? 1 : 3)),
-                  f.detener(2),
+                  (t) => t.executeSql(INSERT_USUARIO, valores, undefined, f.detener(codigo)),
+                  f.detener(FALLO.BORRAR_USUARIO),
                 ),
               alTerminar: () => llamarAparte(() => cb(usuario)),
               alFallar: () => llamarAparte(() => cb(usuario)),
@@ -254,7 +252,7 @@ export function usuarios(ctx: Contexto) {
     getUserForms(idUsuario: Id, cb: (forms: FormularioCatalogo[]) => void, alFallar?: () => void): void {
       let forms: FormularioCatalogo[] = [];
       ctx.operar({
-        codigo: 5,
+        codigo: FALLO.LEER_CATALOGO,
         cuerpo: (tx, f) =>
           // Si la base no cambió desde la última sustitución del catálogo, sus filas salen de la copia en memoria.
           tx.executeSql(
@@ -267,10 +265,10 @@ export function usuarios(ctx: Contexto) {
                 SELECT_CATALOGO,
                 [valorSql(idUsuario)],
                 (_t, r) => (forms = r.rows as unknown as FormularioCatalogo[]),
-                f.detener(5),
+                f.detener(FALLO.LEER_CATALOGO),
               );
             },
-            f.detener(5),
+            f.detener(FALLO.LEER_CATALOGO),
           ),
         alTerminar: () => cb(forms),
         alFallar,
@@ -306,7 +304,7 @@ export function usuarios(ctx: Contexto) {
         codigo: null,
         anunciar: (e) => {
           if (fase === 'borrado') ctx.callar(e);
-          else if (fase === 'fecha') ctx.error(e, 13);
+          else if (fase === 'fecha') ctx.error(e, FALLO.FECHA_DESCARGA);
           else ctx.avisar(e.message);
         },
         cuerpo: (tx, f) => {
@@ -328,7 +326,7 @@ export function usuarios(ctx: Contexto) {
                   },
                 );
               },
-              f.detener(13),
+              f.detener(FALLO.FECHA_DESCARGA),
             );
           const reescribir = (t: SqlTransaction, filas: SqlValue[][] | null, invalida: unknown) =>
             t.executeSql(
@@ -338,7 +336,12 @@ export function usuarios(ctx: Contexto) {
                 fase = 'cadena';
                 if (!filas) throw invalida;
                 for (const parte of enPartes(filas))
-                  t2.executeSql(insertarVarios(parte.length), parte.flat(), undefined, f.detener(14));
+                  t2.executeSql(
+                    insertarVarios(parte.length),
+                    parte.flat(),
+                    undefined,
+                    f.detener(FALLO.INSERTAR_DESCARGA),
+                  );
                 fecha(t2, filas);
               },
               f.detener(null),
@@ -442,10 +445,10 @@ export function usuarios(ctx: Contexto) {
       }
       let enFecha = false;
       ctx.operar({
-        codigo: 14,
+        codigo: FALLO.INSERTAR_DESCARGA,
         anunciar: (e, enCuerpo) => {
           if (enCuerpo) ctx.avisar('ERROR DB ACTUALIZACION >> ' + e.message);
-          else if (enFecha) ctx.error(e, 13);
+          else if (enFecha) ctx.error(e, FALLO.FECHA_DESCARGA);
           else ctx.avisar(e.message);
         },
         cuerpo: (t, f) => insertarDesde(idUsuario, posicion, lista, t, f, () => (enFecha = true)),

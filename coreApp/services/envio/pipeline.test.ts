@@ -10,7 +10,7 @@ import {
   preguntaFoto,
   preguntaTexto,
   type MontajeEnvio,
-} from './dePrueba';
+} from './montaje.fixture';
 
 type Final = 'todoEnviado' | 'sinRed' | `fallo ${string}` | 'rechazo';
 

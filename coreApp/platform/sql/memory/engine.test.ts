@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryEngine, type MemoryEngine } from './engine';
 import type { SqlDatabase, SqlError, SqlResultSet, SqlTransaction } from '../shared/contract';
+import { SqlEngineError } from '../shared/errors';
+import { leerFilas } from '../shared/filas';
 
 const opciones = { name: 'Prueba', version: '1.0', description: 'prueba', size: 1024 };
 
@@ -23,13 +25,12 @@ function correr(db: SqlDatabase, body: (tx: SqlTransaction) => void): Promise<Sq
   );
 }
 
-function consultar(db: SqlDatabase, sql: string, params: unknown[] = []): Promise<SqlResultSet> {
-  return new Promise((resolve, reject) =>
-    db.transaction(
-      (tx) => tx.executeSql(sql, params as never[], (_t, r) => resolve(r)),
-      (e) => reject(e),
-    ),
-  );
+/** El resultado entero de una sentencia (filas y cambios), tras el COMMIT. */
+async function resultado(db: SqlDatabase, sql: string): Promise<SqlResultSet> {
+  let r: SqlResultSet | undefined;
+  const fallo = await correr(db, (tx) => tx.executeSql(sql, [], (_t, x) => void (r = x)));
+  if (fallo || !r) throw new Error(fallo?.message ?? 'sin resultado');
+  return r;
 }
 
 describe('motor en memoria', () => {
@@ -40,14 +41,14 @@ describe('motor en memoria', () => {
       tx.executeSql('INSERT INTO t VALUES (?, ?, ?)', [12, '12', 1.5]);
       tx.executeSql('INSERT INTO t VALUES (?, ?, ?)', [null, '0012', 1457168823045]);
     });
-    const r = await consultar(db, 'SELECT * FROM t');
+    const r = await resultado(db, 'SELECT * FROM t');
     expect(r.rows).toEqual([
       { a: 12, b: '12', c: 1.5 },
       { a: null, b: '0012', c: 1457168823045 },
     ]);
     expect(Object.getPrototypeOf(r.rows[0])).toBe(Object.prototype);
     expect(r.rowsAffected).toBe(0);
-    const ins = await consultar(db, 'UPDATE t SET a = 1');
+    const ins = await resultado(db, 'UPDATE t SET a = 1');
     expect(ins.rowsAffected).toBe(2);
   });
 
@@ -89,13 +90,7 @@ describe('motor en memoria', () => {
     await Promise.all([a, b]);
     await c;
     expect(log).toEqual(['A1', 'A2', 'A3', 'B', 'C']);
-    expect((await consultar(db, 'SELECT n FROM t')).rows.map((r) => r.n)).toEqual([
-      'A1',
-      'A2',
-      'A3',
-      'B',
-      'C',
-    ]);
+    expect((await leerFilas(db, 'SELECT n FROM t')).map((r) => r.n)).toEqual(['A1', 'A2', 'A3', 'B', 'C']);
   });
 
   it('las sentencias añadidas desde una respuesta van detrás de las ya puestas', async () => {
@@ -132,7 +127,7 @@ describe('motor en memoria', () => {
         );
         tx.executeSql('INSERT INTO t VALUES (3)', [], () => siguientes.push('3'));
       });
-      const filas = (await consultar(db, 'SELECT n FROM t')).rows.map((r) => r.n);
+      const filas = (await leerFilas(db, 'SELECT n FROM t')).map((r) => r.n);
       return { fallo, vistos, siguientes, filas };
     }
 
@@ -188,7 +183,7 @@ describe('motor en memoria', () => {
     await correr(db, (tx) => tx.executeSql('CREATE TABLE t (n)'));
     const fallo = await correr(db, body);
     expect(fallo).toEqual(expect.objectContaining({ message: mensaje }));
-    expect((await consultar(db, 'SELECT * FROM t')).rows).toEqual([]);
+    expect(await leerFilas(db, 'SELECT * FROM t')).toEqual([]);
   });
 
   it('no admite sentencias en una transacción terminada', async () => {
@@ -204,7 +199,7 @@ describe('motor en memoria', () => {
     const db = nueva();
     const fallo = await correr(db, (tx) => tx.executeSql('SELECT ?', [{ a: 1 } as never]));
     expect(fallo?.message).toBeTruthy();
-    expect((await consultar(db, 'SELECT 2 AS dos')).rows).toEqual([{ dos: 2 }]);
+    expect(await leerFilas(db, 'SELECT 2 AS dos')).toEqual([{ dos: 2 }]);
   });
 
   it('el mismo nombre da la misma base; otro nombre, otra', async () => {
@@ -216,5 +211,17 @@ describe('motor en memoria', () => {
       expect.objectContaining({ message: 'no such table: t' }),
     );
     expect(await engine.ready()).toBeNull();
+  });
+
+  it('leerFilas lee en su turno, tras las transacciones ya pedidas, y rechaza con el fallo del motor', async () => {
+    const db = nueva();
+    void correr(db, (tx) => {
+      tx.executeSql('CREATE TABLE t (n)');
+      tx.executeSql('INSERT INTO t VALUES (?)', [7]);
+    });
+    expect(await leerFilas(db, 'SELECT n FROM t WHERE n = ?', [7])).toEqual([{ n: 7 }]);
+    const fallo = await leerFilas(db, 'SELECT * FROM nada').catch((e: unknown) => e);
+    expect(fallo).toBeInstanceOf(SqlEngineError);
+    expect(fallo).toMatchObject({ message: 'no such table: nada' });
   });
 });

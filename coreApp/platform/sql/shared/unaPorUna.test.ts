@@ -4,6 +4,7 @@ import type { SqlDatabase, SqlError, SqlTransaction } from './contract';
 import { createSqliteCore } from './core';
 import { coreExecutor } from './executor';
 import { createOrderedDatabase, type SqlExecutor } from './queue';
+import { leerFilas } from './filas';
 
 // La cola de transacciones tiene dos caminos: por lotes (Worker de la web, motor en memoria) y de una sentencia a
 // la vez, el de los teléfonos (el ejecutor del complemento nativo no tiene lotes). Aquí los dos corren sobre el
@@ -36,11 +37,7 @@ function correr(db: SqlDatabase, body: (tx: SqlTransaction) => void): Promise<Sq
 }
 
 async function filas(db: SqlDatabase): Promise<unknown[]> {
-  let n: unknown[] = [];
-  await correr(db, (tx) =>
-    tx.executeSql('SELECT n FROM t ORDER BY rowid', [], (_t, r) => (n = r.rows.map((f) => f.n))),
-  );
-  return n;
+  return (await leerFilas(db, 'SELECT n FROM t ORDER BY rowid')).map((f) => f.n);
 }
 
 describe.each(['una por una', 'por lotes'] as const)('transacciones %s sobre SQLite', (modo) => {

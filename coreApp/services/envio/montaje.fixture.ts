@@ -91,7 +91,7 @@ export interface MontajeEnvio extends Montaje {
 
 /**
  * montarEnvio: la base en memoria con el usuario 15 (empresa 12) guardado y los formularios 121 y 7 en su catálogo.
- * @param resultados ResultadoSubida[] — lo que harán las subidas, en orden (sin más, suben bien).
+ * @param resultados lo que harán las subidas, en orden (sin más, suben bien).
  * @example const m = await montarEnvio([{ exito: true }, { fallo: 'timeout' }]);
  */
 export async function montarEnvio(resultados: ResultadoSubida[] = []): Promise<MontajeEnvio> {

@@ -1,6 +1,7 @@
 import type { UploadOptions } from '../../platform/upload/contract';
 import type { TarnVal } from '../tarnVal';
-import type { DescriptorFoto, Id, RegistroPayload, Respuesta } from './tipos';
+import type { DescriptorFoto, Id, RegistroPayload, Respuesta } from '../db/tipos';
+import { archivoTomado, definicionDeTipo } from '../tiposPregunta';
 
 /** Las columnas de un registro que lee la conversión. */
 export interface FilaConvertible {
@@ -14,7 +15,14 @@ export interface FilaConvertible {
   [otro: string]: unknown;
 }
 
-const SIN_RESPUESTA = new Set(['PANEL', 'FINALIZAR']);
+/** Lo que sale de convertir unos registros: lo que va a "/respuesta" y las subidas de sus archivos. */
+export interface ConversionParaEnvio {
+  payloads: RegistroPayload[];
+  subidas: DescriptorFoto[];
+}
+
+/** El `tipo` de un recurso huérfano que es una foto (el único que hay). */
+const RECURSO_FOTO = 1;
 
 /** La lista de preguntas de un registro, como copia nueva: nada de ella vuelve a la base. */
 function preguntasDe(detalle: unknown): unknown[] {
@@ -23,48 +31,22 @@ function preguntasDe(detalle: unknown): unknown[] {
   return Array.isArray(lista) ? lista : [];
 }
 
-/** "CHECKBOX": un miembro por cada opción marcada, con nombre su `valor` y valor 1. */
-function marcadas(respuesta: unknown): Record<string, number> {
-  const salida: Record<string, number> = {};
-  const opciones = Array.isArray(respuesta)
-    ? respuesta
-    : respuesta !== null && typeof respuesta === 'object'
-      ? Object.values(respuesta)
-      : [];
-  for (const o of opciones) {
-    if (o !== null && typeof o === 'object' && (o as { checked?: unknown }).checked === true) {
-      // defineProperty: un valor "__proto__" es un miembro más, no el prototipo del objeto.
-      Object.defineProperty(salida, String((o as { valor?: unknown }).valor), {
-        value: 1,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-  }
-  return salida;
-}
-
-function esFoto(respuesta: unknown): respuesta is { local: string; servidor?: unknown } {
-  if (respuesta === null || typeof respuesta !== 'object') return false;
-  const local = (respuesta as { local?: unknown }).local;
-  return typeof local === 'string' && local !== '';
-}
-
 /**
- * convertir (db): los registros de respuestas y los descriptores de subida de unas filas, en su orden. Las fotos
- * de cada registro se cuentan desde 0 (k): la foto k sube como R + k + "1.jpg", su huérfano es R + (k + 1) + "1"
- * y su respuesta lleva `servidor` = "fotos/" + C + "/" + archivo, con C la empresa del usuario guardado.
- * @param idUsuario Id — va tal cual en "idusuario".
- * @param filas FilaConvertible[] — registros con `id_detalleForm`, `fecha`, `lat`, `lon`, `detalle`, `fk_idForm`, `nombre`.
- * @param tarnVal TarnVal — para leer "userLogin".
- * @example convertir(15, filas, tarnVal) // { payloads: [...], subidas: [...] }
+ * convertirParaEnvio: los registros de respuestas y los descriptores de subida de unas filas, en su orden. Cada
+ * pregunta va como dice la tabla de tipos (las que no se envían se saltan; las que se codifican, codificadas; las
+ * demás, tal cual). Los archivos de cada registro se cuentan desde 0 (k): el archivo k sube como R + k + "1" con
+ * la extensión de su tipo, su huérfano es R + (k + 1) + "1" y su respuesta lleva `servidor` = "fotos/" + C + "/" +
+ * archivo, con C la empresa del usuario guardado.
+ * @param idUsuario va tal cual en "idusuario".
+ * @param filas registros con `id_detalleForm`, `fecha`, `lat`, `lon`, `detalle`, `fk_idForm`, `nombre`.
+ * @param tarnVal para leer "userLogin".
+ * @example convertirParaEnvio(15, filas, tarnVal) // { payloads: [...], subidas: [...] }
  */
-export function convertir(
+export function convertirParaEnvio(
   idUsuario: Id,
   filas: readonly FilaConvertible[],
   tarnVal: TarnVal,
-): { payloads: RegistroPayload[]; subidas: DescriptorFoto[] } {
+): ConversionParaEnvio {
   const payloads: RegistroPayload[] = [];
   const subidas: DescriptorFoto[] = [];
   for (const fila of filas) {
@@ -75,29 +57,29 @@ export function convertir(
       if (p === null || typeof p !== 'object') continue;
       // Las preguntas salen de JSON: una clave ausente se lee undefined, y una guardada nunca lo es.
       const tipo = p.tipo;
-      if (typeof tipo === 'string' && SIN_RESPUESTA.has(tipo)) continue;
+      const definicion = definicionDeTipo(tipo);
+      if (definicion?.sinEnvio) continue;
       const r: Respuesta = {};
       if (p.idPregunta !== undefined) r.idpregunta = p.idPregunta;
       if (p.etiqueta !== undefined) r.etiqueta = p.etiqueta;
       if (tipo !== undefined) r.tipo = tipo;
       const guardada = Object.hasOwn(p, 'respuesta') ? p.respuesta : undefined;
-      if (tipo === 'CHECKBOX') r.respuesta = marcadas(guardada);
-      else if (tipo === 'BOOLEAN') r.respuesta = guardada ? 1 : 0;
-      else if (tipo === 'FOTOGRAFIA' && esFoto(guardada)) {
-        const fileName = R + k + '1.jpg';
+      if (definicion?.codificar) r.respuesta = definicion.codificar(guardada);
+      else if (definicion?.archivo && archivoTomado(guardada)) {
+        const fileName = R + k + '1' + definicion.archivo.extension;
         k++;
         const C = tarnVal.obtener('userLogin')?.fk_idEmpresa ?? '';
         const opciones: UploadOptions = {
           fileKey: 'file',
           fileName,
-          mimeType: 'image/jpeg',
+          mimeType: definicion.archivo.mimeType,
           chunkedMode: true,
           params: { fkidempresa: C },
         };
         subidas.push({
           id_orphan: R + k + '1',
           id_detalleForm: R,
-          tipo: 1,
+          tipo: RECURSO_FOTO,
           estado: 0,
           local: guardada.local,
           opciones,
