@@ -8,9 +8,22 @@ import { compiladorAparte } from './coreApp/app/construccion/compiladorAparte.ts
 import { origenesNativos, politicaContenido } from './coreApp/app/construccion/politicaContenido.ts';
 import capacitor from './capacitor.config.ts';
 import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, resolve, extname } from 'node:path';
 
 const raiz = import.meta.dirname;
+
+/**
+ * El WASM del lector de códigos que usa `barcode-detector`: el de su propia copia de `zxing-wasm`, buscada desde ese
+ * paquete (junto a él o en el nivel superior de node_modules, donde npm la haya puesto). La aplicación lo importa
+ * como `wasm-del-lector?url` (coreApp/platform/scanner/zxingWasm.ts); las pruebas unitarias usan el mismo alias.
+ */
+export const WASM_DEL_LECTOR = {
+  find: /^wasm-del-lector(?=\?|$)/,
+  replacement: createRequire(createRequire(import.meta.url).resolve('barcode-detector')).resolve(
+    'zxing-wasm/reader/zxing_reader.wasm',
+  ),
+};
 
 /** Sirve y copia las imágenes de img/ bajo la ruta img/, tal cual, para que el marcado del servidor las encuentre. */
 function imagenes(): Plugin {
@@ -69,7 +82,10 @@ export default defineConfig(({ command }) => ({
   resolve: {
     // El marcado de los formularios llega como texto: hace falta el compilador de plantillas en tiempo de ejecución.
     // En desarrollo lo lleva todo; al compilar, `compiladorAparte` lo deja sólo donde se usa.
-    alias: command === 'serve' ? [{ find: /^vue$/, replacement: 'vue/dist/vue.esm-bundler.js' }] : [],
+    alias: [
+      WASM_DEL_LECTOR,
+      ...(command === 'serve' ? [{ find: /^vue$/, replacement: 'vue/dist/vue.esm-bundler.js' }] : []),
+    ],
   },
   define: {
     __VUE_OPTIONS_API__: 'true',
