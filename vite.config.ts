@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { transformarAtributosWidget } from './coreApp/widgets/atributos.ts';
@@ -7,6 +7,7 @@ import { ionicPorComponente } from './coreApp/app/construccion/ionicPorComponent
 import { compiladorAparte } from './coreApp/app/construccion/compiladorAparte.ts';
 import { origenesNativos, politicaContenido } from './coreApp/app/construccion/politicaContenido.ts';
 import capacitor from './capacitor.config.ts';
+import { ajustesParaPublicar } from './coreApp/services/direcciones.ts';
 import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve, extname } from 'node:path';
@@ -55,10 +56,24 @@ function imagenes(): Plugin {
   };
 }
 
+/**
+ * La compilación que se publica (`npm run publicar`, modo "publicar") no sale sin su servidor: falla al empezar si
+ * VITE_SERVER_HOST no está puesto o nombra un host de desarrollo (ver scripts/publicar.ts).
+ */
+function servidorPublicable(): Plugin {
+  return {
+    name: 'ostrel-servidor-publicable',
+    config(_config, { mode }) {
+      if (mode === 'publicar') ajustesParaPublicar(loadEnv(mode, raiz, 'VITE_'));
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
   base: './',
   publicDir: false,
   plugins: [
+    servidorPublicable(),
     vue({
       template: {
         transformAssetUrls: false,
