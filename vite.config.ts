@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { transformarAtributosWidget } from './coreApp/widgets/atributos.ts';
@@ -7,10 +7,24 @@ import { ionicPorComponente } from './build/ionicPorComponente.ts';
 import { compiladorAparte } from './build/compiladorAparte.ts';
 import { origenesNativos, politicaContenido } from './build/politicaContenido.ts';
 import capacitor from './capacitor.config.ts';
+import { ajustesParaPublicar } from './coreApp/services/direcciones.ts';
 import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, resolve, extname } from 'node:path';
 
 const raiz = import.meta.dirname;
+
+/**
+ * El WASM del lector de códigos que usa `barcode-detector`: el de su propia copia de `zxing-wasm`, buscada desde ese
+ * paquete (junto a él o en el nivel superior de node_modules, donde npm la haya puesto). La aplicación lo importa
+ * como `wasm-del-lector?url` (coreApp/platform/scanner/zxingWasm.ts); las pruebas unitarias usan el mismo alias.
+ */
+export const WASM_DEL_LECTOR = {
+  find: /^wasm-del-lector(?=\?|$)/,
+  replacement: createRequire(createRequire(import.meta.url).resolve('barcode-detector')).resolve(
+    'zxing-wasm/reader/zxing_reader.wasm',
+  ),
+};
 
 /** Sirve y copia las imágenes de img/ bajo la ruta img/, tal cual, para que el marcado del servidor las encuentre. */
 function imagenes(): Plugin {
@@ -42,10 +56,24 @@ function imagenes(): Plugin {
   };
 }
 
+/**
+ * La compilación que se publica (`npm run publicar`, modo "publicar") no sale sin su servidor: falla al empezar si
+ * VITE_SERVER_HOST no está puesto o nombra un host de desarrollo (ver scripts/publicar.ts).
+ */
+function servidorPublicable(): Plugin {
+  return {
+    name: 'ostrel-servidor-publicable',
+    config(_config, { mode }) {
+      if (mode === 'publicar') ajustesParaPublicar(loadEnv(mode, raiz, 'VITE_'));
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
   base: './',
   publicDir: false,
   plugins: [
+    servidorPublicable(),
     vue({
       template: {
         transformAssetUrls: false,
@@ -69,7 +97,10 @@ export default defineConfig(({ command }) => ({
   resolve: {
     // El marcado de los formularios llega como texto: hace falta el compilador de plantillas en tiempo de ejecución.
     // En desarrollo lo lleva todo; al compilar, `compiladorAparte` lo deja sólo donde se usa.
-    alias: command === 'serve' ? [{ find: /^vue$/, replacement: 'vue/dist/vue.esm-bundler.js' }] : [],
+    alias: [
+      WASM_DEL_LECTOR,
+      ...(command === 'serve' ? [{ find: /^vue$/, replacement: 'vue/dist/vue.esm-bundler.js' }] : []),
+    ],
   },
   define: {
     __VUE_OPTIONS_API__: 'true',

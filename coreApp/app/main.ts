@@ -24,6 +24,7 @@ import { mostrarBloqueo } from './bloqueo';
 import { instalarPlataforma } from '../services/plataforma';
 import { instalarNavegador } from '../services/navegacion';
 import { instalarWidgets } from '../widgets/directivas';
+import { avisarFotoPerdida } from '../widgets/camara';
 import { activarVersionNueva, registrarTrabajador } from './sw/registro';
 import { instalarEtiquetasEnteras } from './etiquetasEnteras';
 
@@ -43,6 +44,8 @@ async function arrancar(): Promise<void> {
   const plataforma = await crearPlataforma();
   instalarPlataforma(plataforma);
   void plataforma.sql.ready().then((fallo) => fallo && mostrarBloqueo(fallo));
+  // Android pudo cerrar la aplicación con la cámara abierta: esa foto ya no tiene pregunta a la que llegar.
+  avisarFotoPerdida(plataforma.camera, plataforma.ui);
 
   const app = createApp(Raiz);
   const starter = crearStarter(app);

@@ -1,5 +1,6 @@
 import type { SqlDatabase, SqlEngine, SqlError, SqlTransaction, StatementFailure } from '../../platform/sql';
 import type { Ui } from '../../platform/ui/contract';
+import type { FileSystem } from '../../platform/files/contract';
 import type { TarnVal } from '../tarnVal';
 import { INDICES, TABLAS } from './esquema';
 import { formatearTiempo, type } from './tiempo';
@@ -22,6 +23,8 @@ export interface OpcionesDb {
   now?: () => Date;
   /** Vueltas de PBKDF2 de los verificadores de contraseña nuevos (las pruebas dan pocas). */
   iteraciones?: number;
+  /** Si la carpeta de fotos cambió de sitio desde el último arranque (ver `initialize` en index.ts). */
+  fotos?: Pick<FileSystem, 'mudanza' | 'anotarCarpeta'>;
 }
 
 /** Respuestas de fallo de las sentencias de una operación. */
