@@ -101,6 +101,11 @@ export async function irAlCarrusel(page: Page): Promise<void> {
 /** irASincronizar: abre "Sincronizar todos" del menú lateral y espera su lista. */
 export async function irASincronizar(page: Page): Promise<void> {
   await menu(page, 'Sincronizar todos', /#\/home\/sync/);
+  // La capa puede bajar antes de que la pantalla se monte (la quita también la pantalla que se deja): se espera a
+  // que se vea su título, y entonces a que la capa no esté.
+  await page
+    .locator('.listado__titulo', { hasText: 'Pendientes de sincronizar' })
+    .waitFor({ state: 'visible' });
   await capaAbajo(page);
 }
 

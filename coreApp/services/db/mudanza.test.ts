@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeFiles } from '../../platform/files/fake';
-import { montar, pedir, rechazar, type Montaje } from './dePrueba';
+import { montar, pedir, rechazar, type Montaje } from './montaje.fixture';
 import { createDb } from './index';
 import type { DescriptorFoto, RegistroPayload } from './tipos';
 
