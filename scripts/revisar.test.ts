@@ -7,8 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as elementos from '../coreApp/widgets/dinamico/revisor/elementos.js';
 import * as nombres from '../coreApp/widgets/dinamico/revisor/nombres.js';
 import { catalogoDemo } from '../server/demo/catalogo.js';
+import { resumenDeRevision, revisarCatalogo } from '../server/revision/catalogo.js';
 import { USUARIO_DEMO } from '../server/demo/usuario.js';
 import { arrancarServidor, type ServidorDePrueba } from '../server/pruebas/servidorDePrueba.js';
+
+/** El resumen que la revisión da del catálogo de demostración (sus cuentas las prueba la revisión misma). */
+const RESUMEN_DEMO = resumenDeRevision(revisarCatalogo(catalogoDemo()));
 
 const raiz = fileURLToPath(new URL('..', import.meta.url));
 const FIXTURA = fileURLToPath(new URL('./fixtures/catalogo-con-fallos.json', import.meta.url));
@@ -62,7 +66,7 @@ describe('npm run revisar con un archivo', () => {
     const archivo = join(carpeta, 'demo.json');
     await writeFile(archivo, JSON.stringify({ codigo: 0, valor: JSON.stringify(catalogoDemo()), date: '' }));
     const r = await revisar(archivo);
-    expect(r.lineas).toEqual(['Todo pasa: 3 formularios, 63 preguntas y 5 bloques revisados.']);
+    expect(r.lineas).toEqual([RESUMEN_DEMO]);
     expect(r.codigo).toBe(0);
   });
 });
@@ -76,7 +80,7 @@ describe('npm run revisar con un servidor', () => {
 
   it('entra como el usuario y revisa su catálogo: el de demostración pasa', async () => {
     const r = await revisar(s.restUrl, USUARIO_DEMO.email, USUARIO_DEMO.password);
-    expect(r.lineas).toEqual(['Todo pasa: 3 formularios, 63 preguntas y 5 bloques revisados.']);
+    expect(r.lineas).toEqual([RESUMEN_DEMO]);
     expect(r.codigo).toBe(0);
   });
 

@@ -51,8 +51,13 @@ describe('cada hallazgo vuelve a la entrada que lo contiene', () => {
   });
 
   it('el catálogo de demostración pasa entero, con sus cuentas en el resumen', () => {
-    const r = revisarCatalogo(catalogoDemo());
-    expect(lineasDeRevision(r)).toEqual(['Todo pasa: 3 formularios, 63 preguntas y 5 bloques revisados.']);
+    const catalogo = catalogoDemo();
+    // Las preguntas se cuentan de los datos: un tipo nuevo agrega su entrada al formulario 101 sin tocar esta prueba.
+    const preguntas = catalogo.reduce((k, f) => k + (JSON.parse(f.constructor) as unknown[]).length, 0);
+    const r = revisarCatalogo(catalogo);
+    expect(lineasDeRevision(r)).toEqual([
+      `Todo pasa: 3 formularios, ${preguntas} preguntas y 5 bloques revisados.`,
+    ]);
   });
 });
 
