@@ -24,7 +24,7 @@ import { mostrarBloqueo } from './bloqueo';
 import { instalarPlataforma } from '../services/plataforma';
 import { instalarNavegador } from '../services/navegacion';
 import { instalarWidgets } from '../widgets/directivas';
-import { avisarFotoPerdida } from '../widgets/camara';
+import { avisarFotoPerdida } from '../widgets/marcado/camara';
 import { activarVersionNueva, registrarTrabajador } from './sw/registro';
 import { instalarEtiquetasEnteras } from './etiquetasEnteras';
 

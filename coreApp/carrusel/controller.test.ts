@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { useAppState, type AppState } from '../services/appState';
 import { createFakeNavegador } from '../services/navegacion.fake';
 import { aceptarTodo, montarEnvio, preguntaFoto, type MontajeEnvio } from '../services/envio/montaje.fixture';
-import { CENTINELA } from '../widgets/slide';
+import { CENTINELA } from '../widgets/deslizador/slide';
 import { formCarrusel } from './controller';
 import { alturasCarrusel } from './alturas';
 

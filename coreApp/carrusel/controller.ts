@@ -16,7 +16,7 @@ import {
   type DescriptorFoto,
   type RegistroRespuesta,
 } from '../services/envio';
-import { CENTINELA } from '../widgets/slide';
+import { CENTINELA } from '../widgets/deslizador/slide';
 import type { Ui, Device } from '../platform';
 import { descargarCatalogo, type DbDescarga } from './descarga';
 import { alturasCarrusel } from './alturas';

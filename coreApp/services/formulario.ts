@@ -1,5 +1,5 @@
 import type { CodigoDeTipo } from './tiposPregunta';
-import { unico } from './unico';
+import { unico } from './unico.ts';
 
 /** Id de una pregunta: un número entero o un texto que lo contiene; 12 y "12" nombran la misma pregunta. */
 export type IdPregunta = number | string;

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform';
-import { olvidarServicios } from './unico';
+import { olvidarServicios } from './unico.ts';
 
 let instalada: Platform | null = null;
 

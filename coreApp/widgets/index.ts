@@ -1,6 +1,7 @@
 // Puerta de los widgets para las pantallas. El arranque importa `./directivas` directamente, para no cargar con el
 // dibujo del marcado de los formularios.
-export { widgets, instalarWidgets } from './directivas';
+export { instalarWidgets } from './directivas';
+export { widgets } from './lista';
 export { Dinamico } from './dinamico/Dinamico';
 export { precompilar } from './dinamico/compilar';
-export { lienzoDe } from './lienzo';
+export { lienzoDe } from './marcado/lienzo';

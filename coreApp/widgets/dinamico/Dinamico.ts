@@ -13,7 +13,7 @@ import { crearContexto, vistaDelEstado } from './contexto';
 import { ACCIONES_DEL_ESTADO, DATOS_DEL_ESTADO } from './revisor';
 import { BloqueDinamico } from './Bloque';
 import { cuandoOcioso, trasElCuadro } from './ocioso';
-import { ATRIBUTO_BLOQUE, avisarMostrado } from '../bloqueMostrado';
+import { ATRIBUTO_BLOQUE, avisarMostrado } from '../marcado/bloqueMostrado';
 import { repararEtiquetas } from './etiquetas';
 
 export { AVISO_MARCADO_ROTO } from './aviso';

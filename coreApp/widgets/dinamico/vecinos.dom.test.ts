@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { Dinamico } from './Dinamico';
 import { alFallarMarcado, olvidarCompilados } from './compilar';
-import { tarnFocus } from '../tarnFocus';
+import { tarnFocus } from '../marcado/tarnFocus';
 
 // Tres bloques como los de la pantalla de formulario: cada uno con su campo y sus botones de paso.
 const BLOQUES = [1, 2, 3].map(
@@ -32,7 +32,7 @@ function pantalla(bloques = BLOQUES) {
   const w = mount(Dinamico, {
     props: { marcado: modelo.bloque, vecinos: vecinos(), modelo },
     attachTo: document.body,
-    global: { directives: { 'tarn-focus': tarnFocus } },
+    global: { directives: { 'tarn-focus': tarnFocus.directiva! } },
   });
   const mover = async (i: number) => {
     ir(i);

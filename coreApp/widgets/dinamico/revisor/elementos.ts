@@ -2,6 +2,7 @@
  * Lo que el marcado puede escribir en su plantilla: etiquetas, atributos, eventos y los valores de `style`, `src` y
  * `type`. Todo lo que no está en estas listas se rechaza. Este módulo no depende del navegador.
  */
+import { atributosDelMarcado } from '../../lista';
 
 /** Componentes de Ionic del marcado (los que la aplicación registra para dibujarlo). */
 export const ETIQUETAS_IONIC: readonly string[] = [
@@ -73,8 +74,8 @@ export const ATRIBUTOS: readonly string[] = [
   'hour-values', 'minute-values', 'day-values', 'month-values', 'year-values', 'format-options', 'auto-grow',
   'clear-input', 'clear-on-edit', 'counter', 'debounce', 'error-text', 'helper-text', 'fixed',
   'allow-empty-selection', 'enable-on-off-labels', 'indeterminate',
-  // Los widgets.
-  'camara', 'scanner', 'tarn-enter', 'tarn-focus', 'auto-focus',
+  // Los de los widgets que el marcado puede poner (ver la lista de widgets).
+  ...atributosDelMarcado,
 ]; // prettier-ignore
 
 /** Prefijos de atributos permitidos: accesibilidad, datos y columnas de la rejilla por tamaño de pantalla. */

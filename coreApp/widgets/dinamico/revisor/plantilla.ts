@@ -26,6 +26,7 @@ import {
   normalizarAtributo,
 } from './elementos';
 import { revisarExpresiones, type Lugar, type Pedido } from './expresiones';
+import { widgetDeAtributo } from '../../lista';
 
 /** Nombres con que el código reescrito comprueba al dibujar una imagen o un estilo ligados. */
 export const GUARDA_IMAGEN = '$$imagen';
@@ -162,10 +163,13 @@ class Revisor {
     } else if (nombre === 'type' && isControl(el)) {
       const m = motivoDeTipo(valor);
       if (m) this.rechazar(m, desde);
-    } else if (nombre === 'tarn-enter' && a.value && valor.trim()) {
+    } else if (a.value && valor.trim()) {
+      // El valor de un widget que es código (`tarn-enter`) se revisa en su lugar y queda reescrito.
+      const lugar = widgetDeAtributo(nombre)?.expresion;
+      if (!lugar) return;
       const texto = a.value;
       const exp = { content: valor, loc: texto.loc } as SimpleExpressionNode;
-      this.expresion(exp, 'tecla', alias, (codigo) => (texto.content = codigo));
+      this.expresion(exp, lugar, alias, (codigo) => (texto.content = codigo));
     }
   }
 
@@ -180,7 +184,7 @@ class Revisor {
         const nombre = normalizarAtributo(arg.content);
         if (d.modifiers.some((m) => m.content !== 'camel' && m.content !== 'attr'))
           return this.rechazar(`modificador no permitido en :${arg.content}`, desde);
-        if (!esAtributoPermitido(nombre) || nombre === 'tarn-enter')
+        if (!esAtributoPermitido(nombre) || widgetDeAtributo(nombre)?.expresion)
           return this.rechazar(`atributo no permitido: :${arg.content}`, desde);
         if (!exp) return;
         const envolver =

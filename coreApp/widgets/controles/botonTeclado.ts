@@ -1,4 +1,5 @@
 import type { Directive } from 'vue';
+import type { Widget } from '../widget.ts';
 
 /** Las teclas que activan un botón: Enter al bajar y Espacio al soltarse, como en un botón nativo. */
 export interface OpcionesTeclas {
@@ -29,11 +30,7 @@ export function teclasDeBoton(
 
 const quitar = new WeakMap<HTMLElement, () => void>();
 
-/**
- * boton (`v-boton`): un enlace que hace de botón también se activa con Espacio (con Enter ya lo hace), como un botón.
- * @example <a href="#" role="button" v-boton @click.prevent="abrir()">Registrate</a>
- */
-export const boton: Directive<HTMLElement> = {
+const directiva: Directive<HTMLElement> = {
   mounted(el) {
     const { onKeydown, onKeyup } = teclasDeBoton((e) => {
       if (e.target === el) el.click();
@@ -50,3 +47,9 @@ export const boton: Directive<HTMLElement> = {
     quitar.delete(el);
   },
 };
+
+/**
+ * boton (`v-boton`): un enlace que hace de botón también se activa con Espacio (con Enter ya lo hace), como un botón.
+ * @example <a href="#" role="button" v-boton @click.prevent="abrir()">Registrate</a>
+ */
+export const boton: Widget = { nombre: 'boton', atributos: [], enMarcado: false, directiva };

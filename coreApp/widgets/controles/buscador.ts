@@ -1,4 +1,5 @@
 import type { Directive } from 'vue';
+import type { Widget } from '../widget.ts';
 
 /** El nombre del botón que borra el texto de un buscador. */
 export const NOMBRE_BORRAR = 'Borrar búsqueda';
@@ -30,12 +31,7 @@ export function nombrarPartes(el: HTMLElement): void {
 
 const observadores = new WeakMap<HTMLElement, MutationObserver>();
 
-/**
- * buscador (`v-buscador`): da a un ion-searchbar nombres en español y un botón de borrar de 24 px, y los vuelve a
- * poner si el componente dibuja sus partes de nuevo (o las dibuja después de montarse).
- * @example <ion-searchbar v-buscador aria-label="Buscar formulario" />
- */
-export const buscador: Directive<Buscador> = {
+const directiva: Directive<Buscador> = {
   mounted(el) {
     nombrarPartes(el);
     const observador = new MutationObserver(() => {
@@ -67,3 +63,10 @@ export const buscador: Directive<Buscador> = {
     observadores.delete(el);
   },
 };
+
+/**
+ * buscador (`v-buscador`): da a un ion-searchbar nombres en español y un botón de borrar de 24 px, y los vuelve a
+ * poner si el componente dibuja sus partes de nuevo (o las dibuja después de montarse).
+ * @example <ion-searchbar v-buscador aria-label="Buscar formulario" />
+ */
+export const buscador: Widget = { nombre: 'buscador', atributos: [], enMarcado: false, directiva };

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { capturarFoto } from './camara';
 import { leerCodigo } from './scanner';
-import { createFakeCamera, type ResultadoFoto } from '../platform/camera/fake';
-import { createFakeScanner, type ResultadoLectura } from '../platform/scanner/fake';
-import { createFakeUi } from '../platform/ui/fake';
-import { mapaVacio, type MapaPreguntas } from '../services/formulario';
+import { createFakeCamera, type ResultadoFoto } from '../../platform/camera/fake';
+import { createFakeScanner, type ResultadoLectura } from '../../platform/scanner/fake';
+import { createFakeUi } from '../../platform/ui/fake';
+import { mapaVacio, type MapaPreguntas } from '../../services/formulario';
 
 /** Un modelo de formulario con una foto (14), un código (16) y un texto (2), con respuestas ya puestas. */
 function modelo(elementKey: unknown) {

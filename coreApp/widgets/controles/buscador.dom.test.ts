@@ -17,7 +17,7 @@ describe('buscador con nombres en español', () => {
       render: () =>
         withDirectives(
           h('ion-searchbar', { 'aria-label': 'Buscar formulario', innerHTML: antes ? PARTES : '' }),
-          [[buscador]],
+          [[buscador.directiva!]],
         ),
     });
     app.mount(raiz);

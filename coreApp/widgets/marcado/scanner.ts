@@ -1,8 +1,9 @@
 import type { Directive } from 'vue';
-import { plataforma } from '../services/plataforma';
-import type { Scanner } from '../platform';
-import { modeloDe, type ModeloLigado } from './modeloDe';
-import { buscarPregunta, type MapaPreguntas } from '../services/formulario';
+import type { Widget } from '../widget.ts';
+import { plataforma } from '../../services/plataforma.ts';
+import type { Scanner } from '../../platform';
+import { modeloDe, type ModeloLigado } from './modeloDe.ts';
+import { buscarPregunta, type MapaPreguntas } from '../../services/formulario.ts';
 
 /**
  * leerCodigo (widget scanner): lee un código QR o de barras y, una vuelta del bucle después, pone el texto leído
@@ -28,8 +29,7 @@ export function leerCodigo(modelo: ModeloLigado, scanner: Scanner = plataforma()
 
 const manejadores = new WeakMap<HTMLElement, () => void>();
 
-/** scanner: el atributo que hace que un elemento, al tocarlo, lea un código. @example <div scanner @click="setKeyPhoto(12)"> */
-export const scanner: Directive<HTMLElement> = {
+const directiva: Directive<HTMLElement> = {
   mounted(el, binding) {
     const alTocar = () => {
       const modelo = modeloDe(binding);
@@ -43,3 +43,6 @@ export const scanner: Directive<HTMLElement> = {
     if (m) el.removeEventListener('click', m);
   },
 };
+
+/** scanner: el atributo que hace que un elemento, al tocarlo, lea un código. @example <div scanner @click="setKeyPhoto(12)"> */
+export const scanner: Widget = { nombre: 'scanner', atributos: ['scanner'], enMarcado: true, directiva };

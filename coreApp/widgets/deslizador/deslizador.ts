@@ -12,7 +12,7 @@ import Swiper from 'swiper';
 import { EffectCoverflow } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/effect-coverflow';
-import { teclasDeBoton } from './botonTeclado';
+import { teclasDeBoton } from '../controles/botonTeclado';
 
 /** Lo que un `slide` usa de su carrusel. */
 export interface Deslizador {

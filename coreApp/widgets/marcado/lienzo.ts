@@ -1,5 +1,6 @@
 import { watch, type Directive } from 'vue';
-import { useAppState } from '../services/appState';
+import { useAppState } from '../../services/appState.ts';
+import type { Widget } from '../widget.ts';
 
 /** El área de firma: dibuja trazos negros con el dedo, el ratón o el lápiz, y se exporta como PNG. */
 export interface Lienzo {
@@ -178,8 +179,7 @@ export function lienzoDe(raiz: Element | null): Lienzo | undefined {
   return canvas?.__lienzo;
 }
 
-/** lienzo: el atributo del lienzo del modal de firma. @example <canvas lienzo></canvas> */
-export const lienzo: Directive<ConLienzo> = {
+const directiva: Directive<ConLienzo> = {
   mounted(el) {
     el.__lienzo = crearLienzo(el);
   },
@@ -188,3 +188,9 @@ export const lienzo: Directive<ConLienzo> = {
     delete el.__lienzo;
   },
 };
+
+/**
+ * lienzo: el atributo del lienzo del modal de firma, en la plantilla propia de la página (el marcado del servidor no
+ * lo pone). @example <canvas lienzo></canvas>
+ */
+export const lienzo: Widget = { nombre: 'lienzo', atributos: ['lienzo'], enMarcado: false, directiva };

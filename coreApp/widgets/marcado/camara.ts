@@ -1,9 +1,10 @@
 import type { Directive } from 'vue';
-import { plataforma } from '../services/plataforma';
-import { useAppState } from '../services/appState';
-import type { Camera, Ui } from '../platform';
-import { modeloDe, type ModeloLigado } from './modeloDe';
-import { buscarPregunta, type MapaPreguntas } from '../services/formulario';
+import type { Widget } from '../widget.ts';
+import { plataforma } from '../../services/plataforma.ts';
+import { useAppState } from '../../services/appState.ts';
+import type { Camera, Ui } from '../../platform';
+import { modeloDe, type ModeloLigado } from './modeloDe.ts';
+import { buscarPregunta, type MapaPreguntas } from '../../services/formulario.ts';
 
 export interface DependenciasCamara {
   camera: Camera;
@@ -61,8 +62,7 @@ export function avisarFotoPerdida(camera: Camera, ui: Ui): void {
 
 const manejadores = new WeakMap<HTMLElement, () => void>();
 
-/** camara: el atributo que hace que un elemento, al tocarlo, tome una foto. @example <div camara @click="setKeyPhoto(8)"> */
-export const camara: Directive<HTMLElement> = {
+const directiva: Directive<HTMLElement> = {
   mounted(el, binding) {
     const alTocar = () => {
       const modelo = modeloDe(binding);
@@ -76,3 +76,6 @@ export const camara: Directive<HTMLElement> = {
     if (m) el.removeEventListener('click', m);
   },
 };
+
+/** camara: el atributo que hace que un elemento, al tocarlo, tome una foto. @example <div camara @click="setKeyPhoto(8)"> */
+export const camara: Widget = { nombre: 'camara', atributos: ['camara'], enMarcado: true, directiva };
