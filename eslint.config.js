@@ -4,19 +4,52 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import vueParser from 'vue-eslint-parser';
+import { readdirSync } from 'node:fs';
 
+const raiz = import.meta.dirname;
 const pluginsDelDispositivo = [
   '@capacitor/*',
   '@capacitor-community/*',
   '@capacitor-mlkit/*',
   'capacitor-email-composer',
 ];
-const pantallas = ['login', 'inicio', 'carrusel', 'pendientes', 'finalizados', 'formularios', 'sincronizar'];
-const capasSobreLaPlataforma = {
-  group: ['**/app/**', '**/services/**', '**/widgets/**', ...pantallas.map((p) => `**/${p}/**`)],
-  message: 'La plataforma no depende de capas superiores.',
-};
+/** Las capas de coreApp/ que no son pantallas; cada otra carpeta es una pantalla (una fila de app/tablaDeRutas.ts). */
+const capas = ['app', 'services', 'widgets', 'platform'];
+const pantallas = readdirSync(`${raiz}/coreApp`, { withFileTypes: true })
+  .filter((d) => d.isDirectory() && !capas.includes(d.name))
+  .map((d) => d.name);
+const en = (carpeta) => `coreApp/${carpeta}`;
 const ladosSql = ['page', 'worker', 'native', 'memory'];
+
+/**
+ * Las dependencias apuntan hacia abajo: app → pantallas → widgets y servicios → plataforma. Cada zona dice qué
+ * carpetas no puede importar, ni con `import` ni con `import()`; una pantalla tampoco importa otra pantalla.
+ */
+const zonas = [
+  {
+    target: en('platform'),
+    from: ['app', 'services', 'widgets', ...pantallas].map(en),
+    message: 'La plataforma no depende de capas superiores.',
+  },
+  {
+    target: ['services', 'widgets'].map(en),
+    from: ['app', ...pantallas].map(en),
+    message: 'Servicios y widgets no dependen de pantallas ni de la composición.',
+  },
+  ...pantallas.map((p) => ({
+    target: en(p),
+    from: ['app', ...pantallas.filter((o) => o !== p)].map(en),
+    message: 'Una pantalla no depende de la composición (app/) ni de otra pantalla.',
+  })),
+  // El motor SQL por lados: cada lado usa lo compartido (sql/shared/), nunca otro lado; lo compartido, ningún lado.
+  ...[...ladosSql, 'shared'].map((lado) => ({
+    target: en(`platform/sql/${lado}`),
+    from: ladosSql.filter((otro) => otro !== lado).map((otro) => en(`platform/sql/${otro}`)),
+    message: 'Un lado del motor SQL no importa otro lado: lo común va en sql/shared/.',
+  })),
+];
 
 export default tseslint.config(
   {
@@ -52,7 +85,7 @@ export default tseslint.config(
   },
   // Sólo la capa de plataforma habla con los plugins del dispositivo.
   {
-    files: ['coreApp/**/*.{ts,vue}', 'paginasDePrueba/**/*.{ts,vue}'],
+    files: ['coreApp/**/*.{ts,vue}'],
     ignores: ['coreApp/platform/**'],
     rules: {
       'no-restricted-imports': [
@@ -68,50 +101,28 @@ export default tseslint.config(
       ],
     },
   },
-  // Las dependencias apuntan hacia abajo: app → pantallas → widgets y servicios → plataforma.
+  // Capas (ver `zonas`) y ningún ciclo de importaciones, en todo el proyecto.
   {
-    files: ['coreApp/services/**/*.{ts,vue}', 'coreApp/widgets/**/*.{ts,vue}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: pluginsDelDispositivo,
-              message: 'Los plugins del dispositivo se usan sólo desde coreApp/platform/.',
-            },
-            {
-              group: ['**/app/**', ...pantallas.map((p) => `**/${p}/**`)],
-              message: 'Servicios y widgets no dependen de pantallas ni de la composición.',
-            },
-          ],
-        },
+    files: ['**/*.{ts,vue,js,mjs}'],
+    plugins: { 'import-x': importX },
+    // Al seguir las importaciones, un .vue se lee con su analizador y su código con el de TypeScript, también
+    // desde un archivo .ts.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/parsers-next': [{ parser: vueParser, extensions: ['.vue'] }],
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.vue', '.js', '.mjs', '.json'],
+          // El servidor y sus pruebas importan sus módulos TypeScript con la extensión .js.
+          extensionAlias: { '.js': ['.ts', '.js'] },
+        }),
       ],
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: raiz, zones: zonas }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
-  {
-    files: ['coreApp/platform/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [capasSobreLaPlataforma] }] },
-  },
-  // El motor SQL por lados: cada lado usa lo compartido (sql/shared/), nunca otro lado; lo compartido, ningún lado.
-  ...[...ladosSql, 'shared'].map((lado) => ({
-    files: [`coreApp/platform/sql/${lado}/**/*.ts`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            capasSobreLaPlataforma,
-            {
-              group: ladosSql
-                .filter((otro) => otro !== lado)
-                .flatMap((otro) => [`../${otro}`, `../${otro}/**`]),
-              message: 'Un lado del motor SQL no importa otro lado: lo común va en sql/shared/.',
-            },
-          ],
-        },
-      ],
-    },
-  })),
   prettier,
 );
