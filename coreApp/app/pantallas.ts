@@ -1,33 +1,18 @@
 import type { Component } from 'vue';
 import type { Starter } from './starter';
-import { rutaDe } from './tablaDeRutas';
+import { rutaDe, tablaDeRutas } from './tablaDeRutas';
 import { cargasDiferidas } from './cargaDiferida/diferidos';
-
-type Modulo = Record<string, unknown>;
-
-/** Cargadores de cada carpeta de pantalla: su controlador y su plantilla. */
-const cargadores: Record<string, () => Promise<[Modulo, { default: Component }]>> = {
-  login: () => Promise.all([import('../login/controller'), import('../login/pantalla.vue')]),
-  inicio: () => Promise.all([import('../inicio/controller'), import('../inicio/pantalla.vue')]),
-  carrusel: () => Promise.all([import('../carrusel/controller'), import('../carrusel/pantalla.vue')]),
-  pendientes: () => Promise.all([import('../pendientes/controller'), import('../pendientes/pantalla.vue')]),
-  finalizados: () =>
-    Promise.all([import('../finalizados/controller'), import('../finalizados/pantalla.vue')]),
-  formularios: () =>
-    Promise.all([import('../formularios/controller'), import('../formularios/pantalla.vue')]),
-  sincronizar: () =>
-    Promise.all([import('../sincronizar/controller'), import('../sincronizar/pantalla.vue')]),
-};
 
 /**
  * cargarPantalla: carga el módulo del controlador de un estado (y su plantilla), registra el controlador en
- * `register` y sólo entonces entrega la pantalla; el enrutador no entra al estado antes de eso.
+ * `register` y sólo entonces entrega la pantalla; el enrutador no entra al estado antes de eso. Lo carga como dice
+ * su fila de la tabla de rutas.
  * @example component: () => cargarPantalla(starter, 'login')
  */
 export async function cargarPantalla(starter: Starter, estado: string): Promise<Component> {
   const ruta = rutaDe(estado);
   if (!ruta) throw new Error(`No hay pantalla para el estado ${estado}`);
-  const [controlador, plantilla] = await cargadores[ruta.carpeta]();
+  const [controlador, plantilla] = await ruta.cargar();
   const fn = controlador[ruta.controlador];
   if (typeof fn !== 'function')
     throw new Error(`La carpeta ${ruta.carpeta} no tiene el controlador ${ruta.controlador}`);
@@ -44,7 +29,7 @@ export async function cargarPantalla(starter: Starter, estado: string): Promise<
 export function precargarPantallas(): void {
   const cargar = () => {
     // Una pantalla que no cargó avisa al abrirse; un componente, sólo en la consola.
-    for (const c of Object.values(cargadores)) void c().catch(() => {});
+    for (const r of tablaDeRutas) void r.cargar().catch(() => {});
     for (const c of cargasDiferidas)
       c().catch((e: unknown) => console.error('No se pudo precargar un componente:', e));
   };

@@ -1,3 +1,4 @@
+// Por qué existe: la app expone su módulo `starter` con `register`; nada lo lee (cada plantilla importa su controlador).
 import type { App, Component, Directive } from 'vue';
 
 /**
@@ -21,7 +22,6 @@ export interface Starter {
 
 /**
  * crearStarter: crea el módulo de la aplicación sobre la aplicación de Vue.
- * @param app App
  * @example const starter = crearStarter(createApp(Raiz));
  */
 export function crearStarter(app: App): Starter {

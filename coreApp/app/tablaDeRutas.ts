@@ -1,4 +1,12 @@
-/** Una fila de la tabla de rutas: estado, dirección, ranura, carpeta de la pantalla y su controlador. */
+import type { Component } from 'vue';
+
+/** Lo que trae la carga de una pantalla: el módulo de su controlador y su plantilla. */
+export type ModulosDePantalla = [Record<string, unknown>, { default: Component }];
+
+/**
+ * Una fila de la tabla de rutas: estado, dirección, ranura, carpeta de la pantalla, su controlador y cómo se carga.
+ * Una pantalla nueva es su carpeta y una fila aquí.
+ */
 export interface Ruta {
   estado: string;
   url: string;
@@ -9,6 +17,8 @@ export interface Ruta {
   nuevaCadaVez: boolean;
   /** El estado sólo se muestra con un usuario dentro ("userLogin" guardado); sin él, la navegación va al login. */
   necesitaUsuario: boolean;
+  /** Trae el controlador y la plantilla de la carpeta (cada uno en su propio trozo de la compilación). */
+  cargar: () => Promise<ModulosDePantalla>;
 }
 
 /**
@@ -24,6 +34,7 @@ export const tablaDeRutas: readonly Ruta[] = [
     controlador: 'loginController',
     nuevaCadaVez: true,
     necesitaUsuario: false,
+    cargar: () => Promise.all([import('../login/controller'), import('../login/pantalla.vue')]),
   },
   {
     estado: 'home',
@@ -33,6 +44,7 @@ export const tablaDeRutas: readonly Ruta[] = [
     controlador: 'homeMaster',
     nuevaCadaVez: true,
     necesitaUsuario: true,
+    cargar: () => Promise.all([import('../inicio/controller'), import('../inicio/pantalla.vue')]),
   },
   {
     estado: 'home.carrusel',
@@ -42,6 +54,7 @@ export const tablaDeRutas: readonly Ruta[] = [
     controlador: 'formCarrusel',
     nuevaCadaVez: true,
     necesitaUsuario: true,
+    cargar: () => Promise.all([import('../carrusel/controller'), import('../carrusel/pantalla.vue')]),
   },
   {
     estado: 'home.pendientes',
@@ -51,6 +64,7 @@ export const tablaDeRutas: readonly Ruta[] = [
     controlador: 'formcontinuar',
     nuevaCadaVez: true,
     necesitaUsuario: true,
+    cargar: () => Promise.all([import('../pendientes/controller'), import('../pendientes/pantalla.vue')]),
   },
   {
     estado: 'home.finalizados',
@@ -60,6 +74,7 @@ export const tablaDeRutas: readonly Ruta[] = [
     controlador: 'formfinalizados',
     nuevaCadaVez: false,
     necesitaUsuario: true,
+    cargar: () => Promise.all([import('../finalizados/controller'), import('../finalizados/pantalla.vue')]),
   },
   {
     estado: 'home.form',
@@ -69,6 +84,7 @@ export const tablaDeRutas: readonly Ruta[] = [
     controlador: 'loadForm',
     nuevaCadaVez: true,
     necesitaUsuario: true,
+    cargar: () => Promise.all([import('../formularios/controller'), import('../formularios/pantalla.vue')]),
   },
   {
     estado: 'home.sync',
@@ -78,6 +94,7 @@ export const tablaDeRutas: readonly Ruta[] = [
     controlador: 'sincronizar',
     nuevaCadaVez: false,
     necesitaUsuario: true,
+    cargar: () => Promise.all([import('../sincronizar/controller'), import('../sincronizar/pantalla.vue')]),
   },
 ];
 
