@@ -200,7 +200,6 @@ export function formCarrusel(opciones: OpcionesCarrusel = {}): ModeloCarrusel {
     /**
      * optionDetail (carrusel): las tres opciones del formulario actual (1 pendientes, 2 enviar los terminados,
      * 3 enviados); con otro valor, hace actual el formulario dado y quita la capa de carga.
-     * @param opcion number @param idForm unknown
      * @example modelo.optionDetail(1);
      */
     optionDetail(opcion: number, idForm?: unknown) {

@@ -82,7 +82,6 @@ function exportarRecortado(canvas: HTMLCanvasElement): string {
  * interior − 200); un toque empieza un trazo nuevo y mover el dedo dibuja y traza la línea; los eventos de puntero
  * hacen lo mismo para ratón y lápiz. Mientras `firmaOn` es verdadero ningún movimiento táctil desplaza la página, y
  * cada vez que `firmaOn` se vuelve verdadero (el modal se abre) se borra el lienzo entero.
- * @param canvas HTMLCanvasElement
  * @example const l = crearLienzo(canvas); l.exportar();
  */
 export function crearLienzo(canvas: HTMLCanvasElement, estado = useAppState()): Lienzo {
@@ -169,7 +168,6 @@ export function crearLienzo(canvas: HTMLCanvasElement, estado = useAppState()): 
 
 /**
  * lienzoDe: el lienzo de firma que vive en un elemento (o dentro de él).
- * @param raiz Element | null
  * @example lienzoDe(modalEl)?.exportar()
  */
 export function lienzoDe(raiz: Element | null): Lienzo | undefined {
