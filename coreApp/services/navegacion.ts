@@ -2,15 +2,8 @@
  * Navegación entre pantallas por nombre de estado ("login", "home", "home.carrusel", …). La composición de la
  * aplicación instala el navegador al arrancar; pantallas y servicios lo usan sin conocer el enrutador.
  */
-export type NombreEstado =
-  | 'login'
-  | 'home'
-  | 'home.carrusel'
-  | 'home.pendientes'
-  | 'home.finalizados'
-  | 'home.form'
-  | 'home.sync'
-  | string;
+/** El nombre de un estado: el de una fila de la tabla de rutas (app/tablaDeRutas.ts), como "home.carrusel". */
+export type NombreEstado = string;
 
 export interface Navegador {
   /** Va al estado; si ya se está mostrando, no hace nada. */
