@@ -1,10 +1,12 @@
 /**
  * La lista de todos los widgets. De ella salen las directivas que registra la aplicación (`directivas.ts`), lo que
  * el compilador de plantillas hace con sus atributos (`atributos.ts`) y los atributos de widgets que el revisor del
- * marcado acepta. Un widget nuevo es su módulo y una línea aquí.
+ * marcado acepta. Un widget nuevo es su módulo y una línea aquí; si el marcado del servidor puede ponerlo, también
+ * su entrada en docs/markup.md.
  *
- * La lee también la configuración de compilación y el servidor de referencia (en Node): un módulo de widget no
- * toca el navegador al cargarse, sólo dentro de su directiva.
+ * La leen también la configuración de compilación y el servidor de referencia (en Node): un módulo de widget no
+ * toca el navegador al cargarse, sólo dentro de su directiva, y escribe la extensión de los módulos propios que
+ * importa (la configuración de compilación lo pide).
  */
 import type { Widget } from './widget.ts';
 import { camara } from './marcado/camara.ts';
