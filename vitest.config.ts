@@ -33,8 +33,18 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['coreApp/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['coreApp/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['coreApp/**/*.dom.test.ts', 'node_modules/**'],
+        },
+      },
+      // El servidor, con un PostgreSQL propio de la corrida para las pruebas del almacén sobre los dos motores.
+      {
+        extends: true,
+        test: {
+          name: 'servidor',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          globalSetup: ['server/pruebas/pgGlobal.ts'],
         },
       },
     ],

@@ -13,12 +13,26 @@ const AYUDA = `Servidor de formularios de referencia de Ostrel Ventas
   --upload-port <n>     puerto de la subida de fotos (3001; 0 = uno libre)
   --host <dirección>    dirección en la que escuchar (localhost; 0.0.0.0 para la red local)
   --data <carpeta>      carpeta de datos: base SQLite y fotos (.data)
+  --pg <dirección>      guarda en PostgreSQL (postgres://usuario:clave@máquina:5432/base) en lugar de
+                        SQLite; también con la variable OSTREL_PG. Varias instancias pueden compartir la
+                        base (y la carpeta de datos, por las fotos)
   --static <carpeta>    sirve la aplicación compilada (dist) por GET en el puerto REST
   --cors-origin <orig>  origen de otra página admitido por CORS (repetible o separado por comas)
   --test-control        activa las rutas /__test/ (sólo para pruebas)
   --log                 registra cada petición (sin cuerpos)
   --help                esta ayuda
 `;
+
+/** La dirección de PostgreSQL sin su contraseña, para escribirla en pantalla. */
+function sinClave(direccion: string): string {
+  try {
+    const url = new URL(direccion);
+    if (url.password) url.password = '***';
+    return url.toString();
+  } catch {
+    return '(dirección ilegible)';
+  }
+}
 
 function puerto(texto: string | undefined, porDefecto: number, nombre: string): number {
   if (texto === undefined) return porDefecto;
@@ -41,6 +55,7 @@ export function leerOpciones(argv: string[]): ServerOptions & { help: boolean } 
       'upload-port': { type: 'string' },
       host: { type: 'string' },
       data: { type: 'string' },
+      pg: { type: 'string' },
       static: { type: 'string' },
       'cors-origin': { type: 'string', multiple: true },
       'test-control': { type: 'boolean' },
@@ -53,6 +68,7 @@ export function leerOpciones(argv: string[]): ServerOptions & { help: boolean } 
     uploadPort: puerto(values['upload-port'], 3001, '--upload-port'),
     host: values.host ?? 'localhost',
     data: values.data ?? '.data',
+    pg: values.pg ?? (process.env.OSTREL_PG || null),
     static: values.static ?? null,
     corsOrigins: (values['cors-origin'] ?? [])
       .flatMap((o) => o.split(','))
@@ -82,6 +98,7 @@ async function principal(): Promise<void> {
     `  REST y socket:   ${servidor.restUrl}/`,
     `  Subida de fotos: ${servidor.uploadUrl}`,
     `  Datos:           ${servidor.dataDir}`,
+    `  Almacén:         ${opciones.pg ? `PostgreSQL ${sinClave(opciones.pg)}` : 'SQLite en la carpeta de datos'}`,
   ];
   if (opciones.static) lineas.push(`  Aplicación:      ${servidor.restUrl}/`);
   if (opciones.testControl) lineas.push(`  Control de pruebas: ${servidor.restUrl}/__test/`);

@@ -26,8 +26,15 @@ export interface ServerOptions {
   uploadPort?: number;
   /** Dirección en la que escuchar ("localhost" por defecto; "0.0.0.0" para teléfonos de la red local). */
   host?: string;
-  /** Carpeta de datos: la base SQLite y las fotos. */
+  /** Carpeta de datos: la base SQLite (si no hay PostgreSQL) y las fotos, una carpeta por empresa. */
   data: string;
+  /**
+   * Dirección de PostgreSQL (postgres://…): el almacén va ahí en lugar del archivo SQLite, y varias instancias
+   * pueden compartirlo (las fotos, entonces, en una carpeta de datos común).
+   */
+  pg?: string | null;
+  /** Conexiones a PostgreSQL como mucho, por instancia (10). */
+  conexionesPg?: number;
   /** Carpeta de la aplicación compilada que se sirve por GET en el puerto REST. */
   static?: string | null;
   /** Activa las rutas /__test/ (nunca en un arranque normal). */
@@ -69,7 +76,7 @@ function hostUrl(host: string): string {
 
 /**
  * startServer: arranca el servidor de formularios de referencia: REST y socket en un puerto, subida de fotos
- * en otro, datos en SQLite bajo la carpeta de datos (sembrada la primera vez con la demostración).
+ * en otro, datos en SQLite bajo la carpeta de datos o en PostgreSQL (sembrados la primera vez con la demostración).
  * @param options ServerOptions
  * @example const s = await startServer({ data: tmp, port: 0, uploadPort: 0, testControl: true }); await s.close();
  */
@@ -82,7 +89,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const carpetaFotos = join(datos, 'fotos');
   mkdirSync(carpetaFotos, { recursive: true });
 
-  const almacen = abrirAlmacen(datos);
+  const almacen = await abrirAlmacen({ carpeta: datos, pg: options.pg, conexionesPg: options.conexionesPg });
   const cierre = new AbortController();
   const control = options.testControl ? crearControl() : null;
   const ctx: Contexto = { almacen, control, datos, carpetaFotos, colgadas: new Set(), cierre: cierre.signal };
@@ -99,7 +106,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       for (const s of ctx.colgadas) s.destroy();
       if (io) cerrarSocket(io);
       await Promise.allSettled([rest.close(), subida.close()]);
-      almacen.cerrar();
+      await almacen.cerrar();
     })());
 
   try {

@@ -20,11 +20,9 @@ export function abrirSocket(servidor: HttpServer, ctx: Contexto, corsOrigins: st
   });
   io.on('connection', (socket) => {
     socket.on('registrame', (datos: unknown) => {
-      try {
-        ctx.almacen.eventos.anotar('registrame', datos);
-      } catch (error) {
-        console.error('No se pudo guardar el evento "registrame"', error);
-      }
+      ctx.almacen.eventos
+        .anotar('registrame', datos)
+        .catch((error) => console.error('No se pudo guardar el evento "registrame"', error));
     });
   });
   return io;
