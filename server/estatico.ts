@@ -28,7 +28,8 @@ export async function servirAplicacion(app: FastifyInstance, carpeta: string): P
   app.setNotFoundHandler((req, reply) => {
     const ruta = req.url.split('?')[0];
     const pideHtml = (req.headers.accept ?? '').includes('text/html');
-    if (req.method === 'GET' && pideHtml && !ruta.startsWith(PREFIJO_CONTROL) && !ruta.includes('.')) {
+    const ajena = ruta.startsWith(PREFIJO_CONTROL) || ruta.startsWith('/admin');
+    if (req.method === 'GET' && pideHtml && !ajena && !ruta.includes('.')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).send({ codigo: -1, mensaje: `No existe ${req.method} ${ruta}` });

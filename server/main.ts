@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import { startServer, type ServerOptions } from './servidor.js';
 import { USUARIO_DEMO } from './demo/usuario.js';
+import { crearOrganizadorDesdeConsola } from './admin/consola.js';
 
 export { startServer, type ServerOptions, type RunningServer } from './servidor.js';
 
@@ -20,6 +21,11 @@ const AYUDA = `Servidor de formularios de referencia de Ostrel Ventas
   --cors-origin <orig>  origen de otra página admitido por CORS (repetible o separado por comas)
   --test-control        activa las rutas /__test/ (sólo para pruebas)
   --log                 registra cada petición (sin cuerpos)
+  --detras-de-proxy     cree a un proxy de confianza (X-Forwarded-For y -Proto: la cookie Secure)
+  --crear-organizador <correo>
+                        crea la cuenta de un organizador (la página /admin/) en el almacén de --data o
+                        --pg y termina; la contraseña se pide en el terminal o es la primera línea de la
+                        entrada (al menos 10 caracteres; no hay ninguna por omisión)
   --help                esta ayuda
 `;
 
@@ -46,7 +52,9 @@ function puerto(texto: string | undefined, porDefecto: number, nombre: string): 
  * @param argv string[] — sin "node" ni el nombre del programa.
  * @example leerOpciones(['--port', '0', '--test-control']).testControl // true
  */
-export function leerOpciones(argv: string[]): ServerOptions & { help: boolean } {
+export function leerOpciones(
+  argv: string[],
+): ServerOptions & { help: boolean; crearOrganizador: string | null } {
   const { values } = parseArgs({
     args: argv,
     strict: true,
@@ -60,6 +68,8 @@ export function leerOpciones(argv: string[]): ServerOptions & { help: boolean } 
       'cors-origin': { type: 'string', multiple: true },
       'test-control': { type: 'boolean' },
       log: { type: 'boolean' },
+      'detras-de-proxy': { type: 'boolean' },
+      'crear-organizador': { type: 'string' },
       help: { type: 'boolean' },
     },
   });
@@ -76,6 +86,8 @@ export function leerOpciones(argv: string[]): ServerOptions & { help: boolean } 
       .filter(Boolean),
     testControl: values['test-control'] ?? false,
     logger: values.log ?? false,
+    confiarProxy: values['detras-de-proxy'] ?? false,
+    crearOrganizador: values['crear-organizador'] ?? null,
     help: values.help ?? false,
   };
 }
@@ -92,6 +104,19 @@ async function principal(): Promise<void> {
     console.log(AYUDA);
     return;
   }
+  if (opciones.crearOrganizador !== null) {
+    try {
+      await crearOrganizadorDesdeConsola(
+        opciones.crearOrganizador,
+        { carpeta: opciones.data, pg: opciones.pg },
+        { entrada: process.stdin, salida: process.stdout },
+      );
+    } catch (error) {
+      console.error(`No se creó el organizador: ${(error as Error).message}`);
+      process.exit(1);
+    }
+    return;
+  }
   const servidor = await startServer(opciones);
   const lineas = [
     'Servidor de formularios Ostrel Ventas en marcha',
@@ -102,6 +127,13 @@ async function principal(): Promise<void> {
   ];
   if (opciones.static) lineas.push(`  Aplicación:      ${servidor.restUrl}/`);
   if (opciones.testControl) lineas.push(`  Control de pruebas: ${servidor.restUrl}/__test/`);
+  if (opciones.static) lineas.push(`  Página del organizador: ${servidor.restUrl}/admin/`);
+  if ((await servidor.almacen.organizadores.cuantos()) === 0)
+    lineas.push(
+      `    Aún no hay organizadores; cree el primero con: npm run server -- --crear-organizador <correo>${
+        opciones.pg ? ' --pg <dirección>' : opciones.data !== '.data' ? ` --data ${opciones.data}` : ''
+      }`,
+    );
   lineas.push(`  Usuario de demostración: ${USUARIO_DEMO.email} / ${USUARIO_DEMO.password}`);
   console.log(lineas.join('\n'));
   const parar = () => {

@@ -4,6 +4,9 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import cookie from '@fastify/cookie';
+import { rutasAdmin } from './admin/rutas.js';
+import { cabecerasAdmin } from './admin/cabeceras.js';
 import { abrirAlmacen, type Almacen } from './almacen/index.js';
 import { crearControl } from './control/estado.js';
 import { rutasControl } from './control/rutas.js';
@@ -47,6 +50,11 @@ export interface ServerOptions {
   fileLimit?: number;
   /** Registro de peticiones de Fastify (nunca los cuerpos). */
   logger?: boolean;
+  /**
+   * Detrás de un proxy de confianza (el balanceador de varias instancias): se cree lo que dice de la dirección del
+   * cliente y de https (X-Forwarded-*), lo que decide, entre otras cosas, la cookie Secure del organizador.
+   */
+  confiarProxy?: boolean;
 }
 
 export interface RunningServer {
@@ -95,7 +103,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const ctx: Contexto = { almacen, control, datos, carpetaFotos, colgadas: new Set(), cierre: cierre.signal };
   const logger = options.logger ?? false;
 
-  const rest = Fastify({ bodyLimit, forceCloseConnections: true, logger });
+  const rest = Fastify({
+    bodyLimit,
+    forceCloseConnections: true,
+    logger,
+    trustProxy: options.confiarProxy ?? false,
+  });
   const subida = Fastify({ bodyLimit, forceCloseConnections: true, logger });
   let io: ReturnType<typeof abrirSocket> | null = null;
   let cerrado: Promise<void> | null = null;
@@ -123,6 +136,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     rutaValidateLogin(rest, ctx);
     rutaActualizarmobile(rest, ctx);
     rutaRespuesta(rest, ctx);
+    await rest.register(cookie);
+    cabecerasAdmin(rest);
+    rutasAdmin(rest, ctx);
     if (control) rutasControl(rest, ctx, control);
     if (options.static) await servirAplicacion(rest, options.static);
     io = abrirSocket(rest.server, ctx, corsOrigins);

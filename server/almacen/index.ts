@@ -9,6 +9,9 @@ import { crearFormularios } from './formularios.js';
 import { crearRespuestas } from './respuestas.js';
 import { crearFotos } from './fotos.js';
 import { crearEventos } from './eventos.js';
+import { crearOrganizadores } from './organizadores.js';
+import { crearRepartos } from './repartos.js';
+import { crearRegistros } from './registros.js';
 
 /** Nombre del archivo de la base SQLite dentro de la carpeta de datos. */
 export const ARCHIVO_DB = 'ostrel-servidor.sqlite';
@@ -21,6 +24,8 @@ export interface OpcionesAlmacen {
   pg?: string | null;
   /** Conexiones a PostgreSQL como mucho, por instancia. */
   conexionesPg?: number;
+  /** El reloj de los bloqueos y las sesiones de los organizadores (las pruebas pasan uno propio). */
+  ahora?: () => Date;
 }
 
 /** Tablas con filas, en un orden que respeta sus referencias (las que apuntan a otras van antes). */
@@ -68,6 +73,9 @@ export async function abrirAlmacen(opciones: OpcionesAlmacen) {
     respuestas: crearRespuestas(sql),
     fotos: crearFotos(sql),
     eventos: crearEventos(sql),
+    organizadores: crearOrganizadores(sql, opciones.ahora),
+    repartos: crearRepartos(sql),
+    registros: crearRegistros(sql),
     /** meta: lee o escribe un valor suelto del servidor. @example await almacen.meta('sembrado') */
     async meta(clave: string, valor?: string): Promise<string | null> {
       if (valor !== undefined) {

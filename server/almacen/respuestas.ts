@@ -33,6 +33,12 @@ export function decodificarGuardadas(texto: unknown): unknown {
   }
 }
 
+/** El id del usuario como número, para juntar el registro con su vendedor; null si no es un entero simple. */
+function numeroDeUsuario(id: string | number): number | null {
+  const texto = String(id);
+  return /^[0-9]{1,9}$/.test(texto) ? Number(texto) : null;
+}
+
 /**
  * crearRespuestas: registros de respuestas, uno por usuario e "idmobile" (el id de un registro junta usuario,
  * formulario y milisegundo, así que dos usuarios pueden dar el mismo). Un registro que llega otra vez no se copia:
@@ -54,10 +60,17 @@ export function crearRespuestas(sql: Sql) {
         const si: RegistroRespuesta[] = [];
         for (const r of registros) {
           const fila = await tx.una(
-            `INSERT INTO respuesta (idusuario, idmobile, idformulario, registro, recibido) VALUES (?, ?, ?, ?, ?)
+            `INSERT INTO respuesta (idusuario, idmobile, idformulario, registro, recibido, usuario) VALUES (?, ?, ?, ?, ?, ?)
              ON CONFLICT (idusuario, idmobile) DO UPDATE SET veces = respuesta.veces + 1
              RETURNING idmobile`,
-            [String(r.idusuario), String(r.idmobile), String(r.idformulario), JSON.stringify(r), ahora],
+            [
+              String(r.idusuario),
+              String(r.idmobile),
+              String(r.idformulario),
+              JSON.stringify(r),
+              ahora,
+              numeroDeUsuario(r.idusuario),
+            ],
           );
           if (fila) si.push(r);
         }

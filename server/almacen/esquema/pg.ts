@@ -69,8 +69,10 @@ export const MIGRACIONES_PG: Migracion[] = [
     nombre: 'organizadores, asignaciones con fechas, cadena y local de cada usuario, orden de llegada',
     async aplicar(sql) {
       await sql.guion(`
-        CREATE INDEX respuesta_formulario ON respuesta (idformulario, recibido);
-        CREATE INDEX respuesta_usuario ON respuesta (idusuario);
+        ALTER TABLE respuesta ADD COLUMN usuario INTEGER;
+        UPDATE respuesta SET usuario = idusuario::integer WHERE idusuario ~ '^[0-9]{1,9}$';
+        CREATE INDEX respuesta_formulario ON respuesta (idformulario, id);
+        CREATE INDEX respuesta_usuario ON respuesta (usuario);
         ALTER TABLE usuario ADD COLUMN cadena TEXT NOT NULL DEFAULT '';
         ALTER TABLE usuario ADD COLUMN local TEXT NOT NULL DEFAULT '';
         CREATE INDEX usuario_empresa ON usuario (idempresa);

@@ -105,8 +105,11 @@ export const MIGRACIONES_SQLITE: Migracion[] = [
           SELECT idusuario, idmobile, idformulario, registro, recibido, veces FROM respuesta ORDER BY recibido, rowid;
         DROP TABLE respuesta;
         ALTER TABLE respuesta_nueva RENAME TO respuesta;
-        CREATE INDEX respuesta_formulario ON respuesta (idformulario, recibido);
-        CREATE INDEX respuesta_usuario ON respuesta (idusuario);
+        ALTER TABLE respuesta ADD COLUMN usuario INTEGER;
+        UPDATE respuesta SET usuario = CAST(idusuario AS INTEGER)
+          WHERE length(idusuario) BETWEEN 1 AND 9 AND idusuario NOT GLOB '*[^0-9]*';
+        CREATE INDEX respuesta_formulario ON respuesta (idformulario, id);
+        CREATE INDEX respuesta_usuario ON respuesta (usuario);
 
         CREATE TABLE foto_nueva (
           id INTEGER PRIMARY KEY AUTOINCREMENT,
