@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { build as construir, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { transformarAtributosWidget } from './coreApp/widgets/atributos.ts';
@@ -42,6 +42,28 @@ function imagenes(): Plugin {
   };
 }
 
+/**
+ * Al terminar la compilación de la aplicación, compila la página del organizador (admin/, con su propia
+ * configuración) en `<salida>/admin`, para que el servidor la sirva en /admin/ junto a la aplicación.
+ */
+function paginaDelOrganizador(): Plugin {
+  let salida = '';
+  return {
+    name: 'ostrel-organizador',
+    apply: 'build',
+    configResolved(config) {
+      salida = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await construir({
+        configFile: resolve(raiz, 'admin/vite.config.ts'),
+        logLevel: 'warn',
+        build: { outDir: join(salida, 'admin'), emptyOutDir: true },
+      });
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
   base: './',
   publicDir: false,
@@ -65,6 +87,7 @@ export default defineConfig(({ command }) => ({
     compiladorAparte(),
     // Aplicación web instalable: manifiesto y trabajador sin conexión (ver coreApp/app/sw/).
     VitePWA(opcionesPwa()),
+    paginaDelOrganizador(),
   ],
   resolve: {
     // El marcado de los formularios llega como texto: hace falta el compilador de plantillas en tiempo de ejecución.

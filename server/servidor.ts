@@ -117,7 +117,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     (cerrado ??= (async () => {
       cierre.abort();
       for (const s of ctx.colgadas) s.destroy();
-      if (io) cerrarSocket(io);
+      if (io) await cerrarSocket(io);
       await Promise.allSettled([rest.close(), subida.close()]);
       await almacen.cerrar();
     })());

@@ -35,5 +35,8 @@ export function cabecerasAdmin(app: FastifyInstance): void {
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     if (req.url.startsWith('/admin/api') && !reply.hasHeader('Cache-Control'))
       reply.header('Cache-Control', 'no-store');
+    // La vista previa corre en un marco sin origen propio: pide los archivos compilados (públicos, sin sesión) como
+    // otro origen, y los módulos de guion se piden con CORS.
+    if (req.url.startsWith('/admin/assets/')) reply.header('Access-Control-Allow-Origin', '*');
   });
 }

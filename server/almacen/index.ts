@@ -68,6 +68,8 @@ export async function abrirAlmacen(opciones: OpcionesAlmacen) {
   }
   return {
     sql,
+    /** El grupo de conexiones de PostgreSQL (el adaptador del socket lo usa); null con SQLite. */
+    grupoPg: 'grupo' in sql ? (sql as ReturnType<typeof abrirPg>).grupo : null,
     usuarios: crearUsuarios(sql),
     formularios: crearFormularios(sql),
     respuestas: crearRespuestas(sql),

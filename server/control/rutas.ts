@@ -103,6 +103,18 @@ export function rutasControl(app: FastifyInstance, ctx: Contexto, control: Contr
     return { ok: true };
   });
 
+  // Una cuenta de organizador para las pruebas de su página (fuera de las pruebas se crea con --crear-organizador).
+  app.post(`${p}/organizador`, async (req) => {
+    const c = objeto(req.body);
+    if (typeof c.email !== 'string' || typeof c.clave !== 'string')
+      throw new HttpError(400, 'Indique "email" y "clave"');
+    try {
+      return { ok: true, organizador: await ctx.almacen.organizadores.crear(c.email, c.clave) };
+    } catch (error) {
+      throw new HttpError(400, (error as Error).message);
+    }
+  });
+
   app.get(`${p}/catalogo`, async (req) => {
     const idusuario = await usuarioDe(ctx, req.query as Record<string, unknown>);
     return { idusuario, formularios: await ctx.almacen.formularios.catalogoDe(idusuario) };

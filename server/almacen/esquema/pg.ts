@@ -110,6 +110,12 @@ export const MIGRACIONES_PG: Migracion[] = [
         );
         CREATE INDEX reparto_usuario ON reparto (idusuario);
         CREATE INDEX reparto_empresa ON reparto (idempresa);
+        -- Los avisos del socket entre instancias que no caben en un NOTIFY (adaptador de socket.io).
+        CREATE TABLE socket_io_attachments (
+          id BIGSERIAL UNIQUE,
+          created_at TIMESTAMPTZ DEFAULT NOW(),
+          payload BYTEA
+        );
       `);
       await completarTiendas(sql);
     },
