@@ -21,6 +21,8 @@ const AYUDA = `Servidor de formularios de referencia de Ostrel Ventas
   --cors-origin <orig>  origen de otra página admitido por CORS (repetible o separado por comas)
   --test-control        activa las rutas /__test/ (sólo para pruebas)
   --log                 registra cada petición (sin cuerpos)
+  --sin-demo            no siembra el catálogo ni el usuario de demostración (cuya contraseña es
+                        pública): para una promoción de verdad
   --detras-de-proxy     cree a un proxy de confianza (X-Forwarded-For y -Proto: la cookie Secure)
   --crear-organizador <correo>
                         crea la cuenta de un organizador (la página /admin/) en el almacén de --data o
@@ -69,6 +71,7 @@ export function leerOpciones(
       'test-control': { type: 'boolean' },
       log: { type: 'boolean' },
       'detras-de-proxy': { type: 'boolean' },
+      'sin-demo': { type: 'boolean' },
       'crear-organizador': { type: 'string' },
       help: { type: 'boolean' },
     },
@@ -87,6 +90,7 @@ export function leerOpciones(
     testControl: values['test-control'] ?? false,
     logger: values.log ?? false,
     confiarProxy: values['detras-de-proxy'] ?? false,
+    demo: !(values['sin-demo'] ?? false),
     crearOrganizador: values['crear-organizador'] ?? null,
     help: values.help ?? false,
   };
@@ -134,7 +138,8 @@ async function principal(): Promise<void> {
         opciones.pg ? ' --pg <dirección>' : opciones.data !== '.data' ? ` --data ${opciones.data}` : ''
       }`,
     );
-  lineas.push(`  Usuario de demostración: ${USUARIO_DEMO.email} / ${USUARIO_DEMO.password}`);
+  if (opciones.demo)
+    lineas.push(`  Usuario de demostración: ${USUARIO_DEMO.email} / ${USUARIO_DEMO.password}`);
   console.log(lineas.join('\n'));
   const parar = () => {
     servidor.close().then(

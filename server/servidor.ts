@@ -55,6 +55,11 @@ export interface ServerOptions {
    * cliente y de https (X-Forwarded-*), lo que decide, entre otras cosas, la cookie Secure del organizador.
    */
   confiarProxy?: boolean;
+  /**
+   * Siembra al arrancar el catálogo y el usuario de demostración (sí por omisión). Una promoción de verdad arranca
+   * con `demo: false`: su contraseña es pública.
+   */
+  demo?: boolean;
 }
 
 export interface RunningServer {
@@ -123,7 +128,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     })());
 
   try {
-    for (const r of await sembrar(almacen))
+    for (const r of options.demo === false ? [] : await sembrar(almacen))
       console.warn(
         `Formulario de demostración no sembrado: no pasa la revisión del marcado\n  ${r.hallazgos.join('\n  ')}`,
       );
