@@ -117,8 +117,10 @@ describe('aplicación web instalable', () => {
 
     await trabajadorListo(page);
     const guardados = await archivosGuardados(page);
-    // Todo lo compilado salvo el propio trabajador y su biblioteca; nada más (ni REST ni fotos).
-    const esperados = archivosDe(DIST_E2E).filter((a) => !/^(sw\.js|workbox-[^/]+\.js)$/.test(a));
+    // Todo lo compilado salvo el propio trabajador, su biblioteca y la página del organizador (admin/, que no es
+    // parte de la aplicación); nada más (ni REST ni fotos).
+    const esperados = archivosDe(DIST_E2E).filter((a) => !/^(sw\.js|workbox-[^/]+\.js|admin\/.*)$/.test(a));
+    expect(guardados.filter((a) => a.startsWith('admin/'))).toEqual([]);
     expect(guardados).toEqual(esperados);
     for (const patron of [
       /^index\.html$/,
