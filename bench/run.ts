@@ -8,6 +8,7 @@ import { benchEnvio } from './envio';
 import { benchArranque } from './arranque';
 import { benchPantalla } from './pantalla';
 import { benchCarga } from './carga';
+import { benchExportacion } from './exportacion';
 import { cerrarNavegador } from './navegador';
 import { navegadorCompartido } from '../e2e/soporte/telefono';
 import { cpus } from 'node:os';
@@ -22,10 +23,11 @@ const partes: Record<string, () => Promise<FilaBench[]>> = {
   arranque: benchArranque,
   pantalla: benchPantalla,
   carga: benchCarga,
+  exportacion: benchExportacion,
 };
 
 /** Partes que no usan la aplicación compilada ni el navegador: solas, no los preparan. */
-const SIN_APLICACION = new Set(['carga']);
+const SIN_APLICACION = new Set(['carga', 'exportacion']);
 
 /** Corre todas las mediciones y escribe la tabla de rendimiento. BENCH_SOLO=parte,parte corre sólo esas. */
 async function main(): Promise<void> {
