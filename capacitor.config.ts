@@ -9,11 +9,12 @@
  * Con `CapacitorHttp` las peticiones `fetch` y `XMLHttpRequest` de la página salen por la pila HTTP nativa:
  * no hay contenido mixto dentro de la página https ni preflight CORS. El texto claro se permite sólo para el host
  * del servidor, en android/app/src/main/res/xml/network_security_config.xml y en ios/App/App/Info.plist.
- * Una compilación con VITE_SERVER_SCHEME=https no necesita esas excepciones.
+ * Esas excepciones las escribe `npm run publicar` desde el mismo ajuste del servidor que la compilación web
+ * (scripts/redNativa.ts); una compilación con VITE_SERVER_SCHEME=https no lleva ninguna.
  *
  * Los proyectos nativos usan el mismo index.html compilado (`webDir: 'dist'`), con la política de contenido que le
  * escribe la compilación. `server` fija el origen de la página en el teléfono, y la política lo lee de aquí
- * (ver coreApp/app/construccion/politicaContenido.ts): si cambia, hay que volver a compilar antes de `cap sync`.
+ * (ver build/politicaContenido.ts): si cambia, hay que volver a compilar antes de `cap sync`.
  */
 interface ConfiguracionNativa {
   appId: string;
@@ -38,6 +39,11 @@ const config: ConfiguracionNativa = {
   plugins: {
     CapacitorHttp: {
       enabled: true,
+    },
+    CapacitorSQLite: {
+      // En iOS la base va a Library/CapacitorDatabase, que el plugin crea fuera de la copia en iCloud (y a donde
+      // mueve una base que encuentre en Documents). Android ya la deja fuera de la copia (data_extraction_rules).
+      iosDatabaseLocation: 'Library/CapacitorDatabase',
     },
   },
 };

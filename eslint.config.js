@@ -12,6 +12,11 @@ const pluginsDelDispositivo = [
   'capacitor-email-composer',
 ];
 const pantallas = ['login', 'inicio', 'carrusel', 'pendientes', 'finalizados', 'formularios', 'sincronizar'];
+const capasSobreLaPlataforma = {
+  group: ['**/app/**', '**/services/**', '**/widgets/**', ...pantallas.map((p) => `**/${p}/**`)],
+  message: 'La plataforma no depende de capas superiores.',
+};
+const ladosSql = ['page', 'worker', 'native', 'memory'];
 
 export default tseslint.config(
   {
@@ -47,7 +52,7 @@ export default tseslint.config(
   },
   // Sólo la capa de plataforma habla con los plugins del dispositivo.
   {
-    files: ['coreApp/**/*.{ts,vue}'],
+    files: ['coreApp/**/*.{ts,vue}', 'paginasDePrueba/**/*.{ts,vue}'],
     ignores: ['coreApp/platform/**'],
     rules: {
       'no-restricted-imports': [
@@ -86,20 +91,28 @@ export default tseslint.config(
   },
   {
     files: ['coreApp/platform/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capasSobreLaPlataforma] }] },
+  },
+  // El motor SQL por lados: cada lado usa lo compartido (sql/shared/), nunca otro lado; lo compartido, ningún lado.
+  ...[...ladosSql, 'shared'].map((lado) => ({
+    files: [`coreApp/platform/sql/${lado}/**/*.ts`],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            capasSobreLaPlataforma,
             {
-              group: ['**/app/**', '**/services/**', '**/widgets/**', ...pantallas.map((p) => `**/${p}/**`)],
-              message: 'La plataforma no depende de capas superiores.',
+              group: ladosSql
+                .filter((otro) => otro !== lado)
+                .flatMap((otro) => [`../${otro}`, `../${otro}/**`]),
+              message: 'Un lado del motor SQL no importa otro lado: lo común va en sql/shared/.',
             },
           ],
         },
       ],
     },
-  },
+  })),
   // La página del organizador toma de la aplicación sólo lo que reexporta admin/src/deLaApp.ts.
   {
     files: ['admin/**/*.{ts,vue}'],

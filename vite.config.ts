@@ -1,16 +1,31 @@
-import { build as construir, defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { transformarAtributosWidget } from './coreApp/widgets/atributos.ts';
 import { opcionesPwa } from './coreApp/app/sw/opciones.ts';
-import { ionicPorComponente } from './coreApp/app/construccion/ionicPorComponente.ts';
-import { compiladorAparte } from './coreApp/app/construccion/compiladorAparte.ts';
-import { origenesNativos, politicaContenido } from './coreApp/app/construccion/politicaContenido.ts';
+import { ionicPorComponente } from './build/ionicPorComponente.ts';
+import { compiladorAparte } from './build/compiladorAparte.ts';
+import { origenesNativos, politicaContenido } from './build/politicaContenido.ts';
+import { paginaDelOrganizador } from './build/paginaDelOrganizador.ts';
 import capacitor from './capacitor.config.ts';
+import { ajustesParaPublicar } from './coreApp/services/direcciones.ts';
 import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, resolve, extname } from 'node:path';
 
 const raiz = import.meta.dirname;
+
+/**
+ * El WASM del lector de códigos que usa `barcode-detector`: el de su propia copia de `zxing-wasm`, buscada desde ese
+ * paquete (junto a él o en el nivel superior de node_modules, donde npm la haya puesto). La aplicación lo importa
+ * como `wasm-del-lector?url` (coreApp/platform/scanner/zxingWasm.ts); las pruebas unitarias usan el mismo alias.
+ */
+export const WASM_DEL_LECTOR = {
+  find: /^wasm-del-lector(?=\?|$)/,
+  replacement: createRequire(createRequire(import.meta.url).resolve('barcode-detector')).resolve(
+    'zxing-wasm/reader/zxing_reader.wasm',
+  ),
+};
 
 /** Sirve y copia las imágenes de img/ bajo la ruta img/, tal cual, para que el marcado del servidor las encuentre. */
 function imagenes(): Plugin {
@@ -43,23 +58,14 @@ function imagenes(): Plugin {
 }
 
 /**
- * Al terminar la compilación de la aplicación, compila la página del organizador (admin/, con su propia
- * configuración) en `<salida>/admin`, para que el servidor la sirva en /admin/ junto a la aplicación.
+ * La compilación que se publica (`npm run publicar`, modo "publicar") no sale sin su servidor: falla al empezar si
+ * VITE_SERVER_HOST no está puesto o nombra un host de desarrollo (ver scripts/publicar.ts).
  */
-function paginaDelOrganizador(): Plugin {
-  let salida = '';
+function servidorPublicable(): Plugin {
   return {
-    name: 'ostrel-organizador',
-    apply: 'build',
-    configResolved(config) {
-      salida = resolve(config.root, config.build.outDir);
-    },
-    async closeBundle() {
-      await construir({
-        configFile: resolve(raiz, 'admin/vite.config.ts'),
-        logLevel: 'warn',
-        build: { outDir: join(salida, 'admin'), emptyOutDir: true },
-      });
+    name: 'ostrel-servidor-publicable',
+    config(_config, { mode }) {
+      if (mode === 'publicar') ajustesParaPublicar(loadEnv(mode, raiz, 'VITE_'));
     },
   };
 }
@@ -68,6 +74,7 @@ export default defineConfig(({ command }) => ({
   base: './',
   publicDir: false,
   plugins: [
+    servidorPublicable(),
     vue({
       template: {
         transformAssetUrls: false,
@@ -76,9 +83,9 @@ export default defineConfig(({ command }) => ({
     }),
     imagenes(),
     // La política de contenido de la página, con las direcciones del servidor de esta compilación y los orígenes de
-    // la página en las apps nativas (ver coreApp/app/construccion/politicaContenido.ts).
+    // la página en las apps nativas (ver build/politicaContenido.ts).
     politicaContenido(origenesNativos(capacitor.server)),
-    // Cada componente de Ionic va con la pantalla que lo usa (ver coreApp/app/construccion/). La lista de opciones,
+    // Cada componente de Ionic va con la pantalla que lo usa (ver build/ionicPorComponente.ts). La lista de opciones,
     // el control más pesado (con sus menús, hojas de acciones y modales), va aparte: ninguna pantalla lo muestra al
     // abrirse (está en el diálogo de registro y en el marcado de los formularios). Ella y los elementos de los
     // avisos y alertas (que la aplicación muestra también sin red) se piden estando ocioso, tras el arranque.
@@ -87,12 +94,16 @@ export default defineConfig(({ command }) => ({
     compiladorAparte(),
     // Aplicación web instalable: manifiesto y trabajador sin conexión (ver coreApp/app/sw/).
     VitePWA(opcionesPwa()),
-    paginaDelOrganizador(),
+    // La página del organizador (admin/), compilada aparte junto a la aplicación (dist → dist-admin).
+    paginaDelOrganizador(raiz),
   ],
   resolve: {
     // El marcado de los formularios llega como texto: hace falta el compilador de plantillas en tiempo de ejecución.
     // En desarrollo lo lleva todo; al compilar, `compiladorAparte` lo deja sólo donde se usa.
-    alias: command === 'serve' ? [{ find: /^vue$/, replacement: 'vue/dist/vue.esm-bundler.js' }] : [],
+    alias: [
+      WASM_DEL_LECTOR,
+      ...(command === 'serve' ? [{ find: /^vue$/, replacement: 'vue/dist/vue.esm-bundler.js' }] : []),
+    ],
   },
   define: {
     __VUE_OPTIONS_API__: 'true',

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { transformarAtributosWidget } from './coreApp/widgets/atributos.ts';
+import { WASM_DEL_LECTOR } from './vite.config.ts';
 
 // Componentes en jsdom; base de datos, servicios y servidor en Node.
 export default defineConfig({
@@ -12,7 +13,7 @@ export default defineConfig({
       },
     }),
   ],
-  resolve: { alias: { vue: 'vue/dist/vue.esm-bundler.js' } },
+  resolve: { alias: [{ find: 'vue', replacement: 'vue/dist/vue.esm-bundler.js' }, WASM_DEL_LECTOR] },
   define: {
     __VUE_OPTIONS_API__: 'true',
     __VUE_PROD_DEVTOOLS__: 'false',
@@ -25,7 +26,7 @@ export default defineConfig({
         test: {
           name: 'componentes',
           environment: 'jsdom',
-          include: ['coreApp/**/*.dom.test.ts'],
+          include: ['coreApp/**/*.dom.test.ts', 'paginasDePrueba/**/*.dom.test.ts'],
         },
       },
       {
@@ -33,8 +34,13 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['coreApp/**/*.test.ts', 'scripts/**/*.test.ts'],
-          exclude: ['coreApp/**/*.dom.test.ts', 'node_modules/**'],
+          include: [
+            'coreApp/**/*.test.ts',
+            'build/**/*.test.ts',
+            'paginasDePrueba/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
+          exclude: ['**/*.dom.test.ts', 'node_modules/**'],
         },
       },
       // El servidor, con un PostgreSQL propio de la corrida para las pruebas del almacén sobre los dos motores.

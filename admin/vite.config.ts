@@ -7,8 +7,7 @@ const raiz = import.meta.dirname;
 /**
  * La página del organizador (/admin/): su propia compilación, aparte de la aplicación del teléfono, con dos
  * páginas: la de trabajo y la vista previa de un formulario, que corre en un marco aislado. La compilación de la
- * aplicación la llama al terminar (ver `paginaDelOrganizador` en vite.config.ts de la raíz) y la deja en
- * `<salida>/admin`.
+ * aplicación la llama al terminar (build/paginaDelOrganizador.ts) y la deja junto a la suya (dist → dist-admin).
  */
 export default defineConfig({
   root: raiz,
@@ -24,7 +23,7 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    outDir: resolve(raiz, '../dist/admin'),
+    outDir: resolve(raiz, '../dist-admin'),
     emptyOutDir: true,
     chunkSizeWarningLimit: 4000,
     rolldownOptions: {

@@ -3,7 +3,8 @@ import { mediana } from './tabla';
 import { paginaDeMedida, FRENO_CPU } from './navegador';
 import { paginaSinSeguimiento } from './cdp';
 import { servidor, DEMO } from '../e2e/soporte/servidor';
-import { formularioGrande } from '../coreApp/app/pruebas/formularioGrande';
+import { formularioDemo } from '../server/demo/catalogo';
+import { formularioGrande } from '../server/demo/generados';
 
 const VECES = 5;
 const FORMULARIOS = 50;
@@ -12,15 +13,10 @@ const META_MS = 500;
 
 /** El catálogo medido: 50 formularios de 200 preguntas, con el mismo marcado variado de las demás mediciones. */
 function catalogo(): unknown[] {
-  const constructor = JSON.stringify(formularioGrande(PREGUNTAS));
-  return Array.from({ length: FORMULARIOS }, (_, i) => ({
-    idformulario: 5000 + i,
-    nombre: `Formulario de medida ${i + 1}`,
-    fechainicio: '2026-01-01',
-    fechafinal: '2030-12-31',
-    imagen: '',
-    constructor,
-  }));
+  const preguntas = formularioGrande(PREGUNTAS);
+  return Array.from({ length: FORMULARIOS }, (_, i) =>
+    formularioDemo(5000 + i, `Formulario de medida ${i + 1}`, preguntas, { fechafinal: '2030-12-31' }),
+  );
 }
 
 /**

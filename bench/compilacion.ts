@@ -2,8 +2,8 @@ import { mediana, type FilaBench } from './tabla';
 import { esperarGancho, paginaDeMedida, FRENO_CPU } from './navegador';
 import { preguntasDemo } from '../server/demo/catalogo';
 import { createFormulario } from '../coreApp/services/formulario';
-import { formularioGrande } from '../coreApp/app/pruebas/formularioGrande';
-import type { MedidaDeCompilacion } from '../coreApp/app/pruebas/compilacion';
+import { formularioGrande } from '../server/demo/generados';
+import type { MedidaDeCompilacion } from '../paginasDePrueba/compilacion';
 
 /** Muestras por bloque (cada una con un texto nuevo) y vueltas sin medir antes, por camino. */
 const VECES = 60;

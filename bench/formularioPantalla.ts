@@ -1,5 +1,5 @@
-import { formularioGrande } from '../coreApp/app/pruebas/formularioGrande';
-import { navegacion } from '../server/demo/marcado';
+import { entradasDemo, formularioDemo, type FormularioDemo, type Pregunta } from '../server/demo/catalogo';
+import { formularioGrande } from '../server/demo/generados';
 
 /** Entradas del primer bloque de un formulario; cada bloque siguiente lleva una menos (servicio `formulario`). */
 const PRIMER_BLOQUE = 20;
@@ -19,24 +19,16 @@ export function esUltimaDelBloque(j: number): boolean {
  * demostración ("Anterior", "n/m", "Siguiente"), para poder pasar de bloque tocando, como un usuario.
  * @example preguntasDePantalla(100).length // 100
  */
-export function preguntasDePantalla(n: number): Array<Record<string, unknown>> {
+export function preguntasDePantalla(n: number): Pregunta[] {
   const lista = formularioGrande(n);
   for (let j = 0; j < lista.length; j++) {
     if (!esUltimaDelBloque(j)) continue;
-    const id = j + 1;
-    lista[j] = {
-      idPregunta: id,
-      tipo: 'PANEL',
-      etiqueta: 'Navegación',
-      componente: navegacion(id),
-      mostrar: true,
-      dependencias: { entrante: [], saliente: [] },
-    };
+    lista[j] = entradasDemo.paginas(j + 1);
     // La entrada siguiente ya no depende de la navegación.
-    const despues = lista[j + 1]?.dependencias as { entrante: unknown[] } | undefined;
-    if (despues) despues.entrante = [];
-    const antes = lista[j - 1]?.dependencias as { saliente: unknown[] } | undefined;
-    if (antes) antes.saliente = [];
+    const despues = lista[j + 1];
+    if (despues) despues.dependencias.entrante = [];
+    const antes = lista[j - 1];
+    if (antes) antes.dependencias.saliente = [];
   }
   return lista;
 }
@@ -45,13 +37,8 @@ export function preguntasDePantalla(n: number): Array<Record<string, unknown>> {
  * formularioDePantalla: el formulario del catálogo con `preguntasDePantalla(n)`, como lo entrega el servidor.
  * @example await servidor.catalogo(DEMO.email, [formularioDePantalla(5000)]);
  */
-export function formularioDePantalla(n: number): Record<string, unknown> {
-  return {
-    idformulario: 7000 + n,
-    nombre: `Medida de ${n} entradas`,
-    fechainicio: '2026-01-01',
+export function formularioDePantalla(n: number): FormularioDemo {
+  return formularioDemo(7000 + n, `Medida de ${n} entradas`, preguntasDePantalla(n), {
     fechafinal: '2030-12-31',
-    imagen: '',
-    constructor: JSON.stringify(preguntasDePantalla(n)),
-  };
+  });
 }

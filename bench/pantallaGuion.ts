@@ -151,6 +151,9 @@ export const BIBLIOTECA = `(() => {
       const env = document.createElement('div');
       env.className = 'pregunta';
       if (tipo === 3) {
+        const titulo = document.createElement('span');
+        titulo.textContent = 'Opciones ' + i;
+        env.append(titulo);
         for (const v of ['A', 'B']) {
           const l = document.createElement('label');
           const c = document.createElement('input');
@@ -195,43 +198,49 @@ export const BIBLIOTECA = `(() => {
     caja.append(nav);
   };
 
+  /** Lo mismo con los elementos de Ionic del marcado de las entradas del catálogo, cada una en su envoltura. */
   const ionic = (caja, alResponder) => {
+    const crear = (etiqueta, props = {}) => Object.assign(document.createElement(etiqueta), props);
     for (let i = 1; i <= 19; i++) {
       const tipo = i % 5;
+      const envoltura = crear('div', { className: 'pregunta' });
       if (tipo === 3) {
-        const env = document.createElement('div');
+        const lista = crear('ion-list');
+        const cabecera = crear('ion-list-header');
+        cabecera.append(crear('ion-label', { textContent: 'Opciones ' + i }));
+        lista.append(cabecera);
         for (const v of ['A', 'B']) {
-          const it = document.createElement('ion-item');
-          const c = document.createElement('ion-checkbox');
-          c.textContent = 'Opción ' + v;
+          const it = crear('ion-item', { lines: 'none' });
+          const c = crear('ion-checkbox', { labelPlacement: 'end', justify: 'start', textContent: 'Opción ' + v });
           c.addEventListener('ionChange', () => {});
           it.append(c);
-          env.append(it);
+          lista.append(it);
         }
-        caja.append(env);
+        envoltura.append(lista);
+        caja.append(envoltura);
         continue;
       }
-      const item = document.createElement('ion-item');
+      const item = crear('ion-item');
       if (tipo === 2) {
-        const t = document.createElement('ion-toggle');
-        t.textContent = 'Sí o no ' + i;
+        const t = crear('ion-toggle', { justify: 'space-between', textContent: 'Sí o no ' + i });
         t.addEventListener('ionChange', () => {});
         item.append(t);
       } else if (tipo === 4) {
-        const s = document.createElement('ion-select');
-        s.interface = 'popover';
-        s.label = 'Elección ' + i;
-        for (const v of ['uno', 'dos']) {
-          const o = document.createElement('ion-select-option');
-          o.value = v;
-          o.textContent = v === 'uno' ? 'Uno' : 'Dos';
-          s.append(o);
-        }
+        const s = crear('ion-select', {
+          label: 'Elección ' + i,
+          labelPlacement: 'floating',
+          interface: 'popover',
+          placeholder: 'Elija una opción',
+        });
+        for (const [value, textContent] of [['uno', 'Uno'], ['dos', 'Dos']])
+          s.append(crear('ion-select-option', { value, textContent }));
+        s.addEventListener('ionChange', () => {});
         item.append(s);
       } else {
-        const inp = document.createElement('ion-input');
-        inp.label = (tipo === 1 ? 'Cantidad ' : 'Pregunta ') + i;
-        inp.labelPlacement = 'floating';
+        const inp = crear('ion-input', {
+          label: (tipo === 1 ? 'Cantidad ' : 'Pregunta ') + i,
+          labelPlacement: 'floating',
+        });
         if (tipo === 1) {
           inp.type = 'number';
           inp.inputmode = 'numeric';
@@ -239,7 +248,8 @@ export const BIBLIOTECA = `(() => {
         inp.addEventListener('ionInput', (e) => alResponder(i, e.detail.value));
         item.append(inp);
       }
-      caja.append(item);
+      envoltura.append(item);
+      caja.append(envoltura);
     }
     const env = document.createElement('div');
     env.className = 'navegacion';

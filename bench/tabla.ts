@@ -17,7 +17,7 @@ export function mediana(xs: number[]): number {
   return o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
 }
 
-/** imprimirTabla: la tabla en Markdown, para la consola y el README. @example console.log(imprimirTabla(filas)); */
+/** imprimirTabla: la tabla en Markdown, para la consola y docs/rendimiento.md. @example console.log(imprimirTabla(filas)); */
 export function imprimirTabla(filas: FilaBench[]): string {
   const f = (x: number | null) => (x === null ? '—' : x >= 100 ? x.toFixed(0) : x.toFixed(1));
   const lineas = ['| grupo | medida | valor | referencia | meta | cumple |', '|---|---|---|---|---|---|'];

@@ -14,6 +14,7 @@ import {
 } from './soporte/registros';
 import { catalogoDemo } from '../server/demo/catalogo';
 import { settings } from '../coreApp/services/settings';
+import { abrirLista } from './soporte/recorrido';
 
 afterAll(cerrarNavegador);
 beforeEach(() => servidor.reiniciar());
@@ -43,9 +44,7 @@ describe('registros pendientes sin deslizar: teclado y lector de pantalla', () =
     await page.goto('/');
     await entrar(page);
     for (const tienda of ['Tienda Norte', 'Tienda Sur', 'Tienda Este']) await guardarPendiente(page, tienda);
-    await page.getByTestId('opcion-1').tap();
-    await page.waitForURL(/#\/home\/pendientes/);
-    await capaAbajo(page);
+    await abrirLista(page, 'pendientes');
     const filas = page.getByTestId('pendiente');
     await expect.poll(() => filas.count()).toBe(3);
 

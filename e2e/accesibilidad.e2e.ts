@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { servidor } from './soporte/servidor';
 import { entrar, capaAbajo, filasDe } from './soporte/app';
-import { campo, opcion, avisoVisible, tocarBoton, trazarFirma, etiquetaDePagina } from './soporte/formulario';
+import { campo, avisoVisible, tocarBoton, trazarFirma, etiquetaDePagina } from './soporte/formulario';
+import { guardarPendiente, abrirLista } from './soporte/recorrido';
 
 // La política de contenido de la página no deja correr guiones en línea (addScriptTag): axe entra por evaluate.
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -268,17 +269,12 @@ describe.each(TAMANOS)(
       await tocarBoton(page, 'Anterior');
       await tocarBoton(page, 'Anterior');
       await campo(page, 'Nombre del cliente').fill('Pendiente');
-      await opcion(page, 'Guardar');
-      await avisoVisible(page, 'FORMULARIO GUARDADO');
-      await page.waitForURL(/#\/home\/carrusel/);
-      await capaAbajo(page);
+      await guardarPendiente(page);
     });
 
     it('registros pendientes', async () => {
       await expect.poll(() => page.getByTestId('cuenta-1').textContent()).toBe('1');
-      await page.getByTestId('opcion-1').tap();
-      await page.waitForURL(/#\/home\/pendientes/);
-      await capaAbajo(page);
+      await abrirLista(page, 'pendientes');
       await page.getByTestId('pendiente').first().waitFor({ state: 'visible' });
       await revisar('pendientes');
     });
@@ -319,9 +315,7 @@ describe.each(TAMANOS)(
       await alCarrusel(page, 'SERIE');
       await expect.poll(() => page.getByTestId('carrusel-nombre').textContent()).toBe('Ventas en serie');
       await expect.poll(() => page.getByTestId('cuenta-3').textContent()).toBe('1');
-      await page.getByTestId('opcion-3').tap();
-      await page.waitForURL(/#\/home\/finalizados/);
-      await capaAbajo(page);
+      await abrirLista(page, 'finalizados');
       await page.getByTestId('finalizado').first().waitFor({ state: 'visible' });
       await revisar('enviados');
       await tocarYEsperar(page, page.getByTestId('boton-opciones'), 'ionPopoverDidPresent');
@@ -517,10 +511,7 @@ describe('recorridos con el teclado', () => {
 
   it('alerta: lleva su texto como nombre; Escape responde "No" y el foco vuelve al botón de opciones', async () => {
     await campo(page, 'Nombre del cliente').fill('Teclado');
-    await opcion(page, 'Guardar');
-    await avisoVisible(page, 'FORMULARIO GUARDADO');
-    await page.waitForURL(/#\/home\/carrusel/);
-    await capaAbajo(page);
+    await guardarPendiente(page);
     // Un registro enviado, para que "Eliminar registros" pregunte.
     await alCarrusel(page, 'SERIE');
     await expect.poll(() => page.getByTestId('carrusel-nombre').textContent()).toBe('Ventas en serie');
@@ -533,9 +524,7 @@ describe('recorridos con el teclado', () => {
     await capaAbajo(page);
     await alCarrusel(page, 'SERIE');
     await expect.poll(() => page.getByTestId('cuenta-3').textContent()).toBe('1');
-    await page.getByTestId('opcion-3').tap();
-    await page.waitForURL(/#\/home\/finalizados/);
-    await capaAbajo(page);
+    await abrirLista(page, 'finalizados');
 
     await enfocar(page.getByTestId('boton-opciones'));
     await teclaYEsperar(page, 'Enter', 'ionPopoverDidPresent');
@@ -555,9 +544,7 @@ describe('recorridos con el teclado', () => {
   it('pendientes: Tab llega al registro y Enter lo continúa', async () => {
     await alCarrusel(page);
     await expect.poll(() => page.getByTestId('cuenta-1').textContent()).toBe('1');
-    await page.getByTestId('opcion-1').tap();
-    await page.waitForURL(/#\/home\/pendientes/);
-    await capaAbajo(page);
+    await abrirLista(page, 'pendientes');
     const buscador = page.getByTestId('pendientes-buscar').locator('input');
     await expect.poll(() => buscador.getAttribute('aria-label')).toBe('Buscar');
     await buscador.focus();

@@ -17,11 +17,13 @@ import {
 } from './soporte/formulario';
 import {
   abrirFormulario,
+  abrirLista,
   archivosDeFotos,
   avisos,
   cerrarAlerta,
   grabarAvisos,
   grabarCapa,
+  guardarPendiente,
   irAlCarrusel,
   irASincronizar,
   registros,
@@ -225,10 +227,7 @@ describe('el camino de un registro, de la cuenta nueva al borrado', () => {
   });
 
   it('"Guardar" lo deja pendiente con todas sus respuestas', async () => {
-    await opcion(page, 'Guardar');
-    await avisoVisible(page, 'FORMULARIO GUARDADO');
-    await page.waitForURL(/#\/home\/carrusel/);
-    await capaAbajo(page);
+    await guardarPendiente(page);
     const todos = await registros(page);
     expect(todos).toHaveLength(1);
     const [r] = todos;
@@ -253,9 +252,7 @@ describe('el camino de un registro, de la cuenta nueva al borrado', () => {
   });
 
   it('se continúa desde "Pendientes de terminar" con lo que tenía', async () => {
-    await page.getByTestId('opcion-1').tap();
-    await page.waitForURL(/#\/home\/pendientes/);
-    await capaAbajo(page);
+    await abrirLista(page, 'pendientes');
     const item = page.getByTestId('pendiente');
     await expect.poll(() => item.count()).toBe(1);
     await item.first().evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
@@ -329,9 +326,7 @@ describe('el camino de un registro, de la cuenta nueva al borrado', () => {
 
   it('aparece en "Enviados" y se borra del teléfono con sus fotos tras confirmar', async () => {
     expect(await archivosDeFotos(page)).toHaveLength(2);
-    await page.getByTestId('opcion-3').tap();
-    await page.waitForURL(/#\/home\/finalizados/);
-    await capaAbajo(page);
+    await abrirLista(page, 'finalizados');
     const items = page.getByTestId('finalizado');
     await expect.poll(() => items.count()).toBe(1);
     expect(await items.first().textContent()).toContain('Venta detallada');

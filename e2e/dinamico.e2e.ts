@@ -1,30 +1,36 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
+import { campo, etiquetaDePagina, tocarBoton } from './soporte/formulario';
 
 afterAll(cerrarNavegador);
 
+/** El mapa de preguntas de la página de prueba, tal como está. */
+const mapa = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __hashDePrueba(): Record<string, { respuesta: unknown }> }).__hashDePrueba(),
+  );
+
+// La página dibuja `formularioEnBloques`: "Pregunta 1" a "Pregunta 45" en tres bloques (1–20, 21–39, 40–45), cada
+// uno cerrado por la navegación del catálogo.
 describe('dibujo dinámico de un formulario por bloques', () => {
   it('muestra el bloque 1 de 3, guarda lo escrito en el mapa y lo conserva al cambiar de bloque', async () => {
     const { page, errores } = await abrirTelefono();
     await page.goto('/#/prueba/dinamico');
-    await expect.poll(() => page.getByTestId('estado').textContent()).toBe('1/3');
-    expect(await page.locator('ion-input').count()).toBe(20);
-
-    const campo = page.getByTestId('p3').locator('input');
-    await campo.fill('Ana Pérez');
-    const hash = (await page.evaluate(() =>
-      (window as unknown as { __hashDePrueba(): Record<string, { respuesta: unknown }> }).__hashDePrueba(),
-    )) as Record<string, { respuesta: unknown }>;
-    expect(hash['3'].respuesta).toBe('Ana Pérez');
-
-    await page.getByTestId('siguiente').tap();
-    await expect.poll(() => page.getByTestId('estado').textContent()).toBe('2/3');
+    await expect.poll(() => etiquetaDePagina(page)).toBe('1/3');
     expect(await page.locator('ion-input').count()).toBe(19);
-    await expect.poll(() => page.getByTestId('p21').count()).toBe(1);
 
-    await page.getByTestId('anterior').tap();
-    await expect.poll(() => page.getByTestId('estado').textContent()).toBe('1/3');
-    await expect.poll(() => page.getByTestId('p3').locator('input').inputValue()).toBe('Ana Pérez');
+    await campo(page, 'Pregunta 3').fill('Ana Pérez');
+    expect((await mapa(page))['3'].respuesta).toBe('Ana Pérez');
+
+    await tocarBoton(page, 'Siguiente');
+    await expect.poll(() => etiquetaDePagina(page)).toBe('2/3');
+    expect(await page.locator('ion-input').count()).toBe(18);
+    await expect.poll(() => campo(page, 'Pregunta 21').count()).toBe(1);
+
+    await tocarBoton(page, 'Anterior');
+    await expect.poll(() => etiquetaDePagina(page)).toBe('1/3');
+    await expect.poll(() => campo(page, 'Pregunta 3').inputValue()).toBe('Ana Pérez');
     expect(errores).toEqual([]);
     await page.context().close();
   });
@@ -32,7 +38,7 @@ describe('dibujo dinámico de un formulario por bloques', () => {
   it('un bloque de marcado roto muestra el aviso y los demás bloques siguen funcionando', async () => {
     const { page } = await abrirTelefono();
     await page.goto('/#/prueba/dinamico?roto=1');
-    await expect.poll(() => page.getByTestId('estado').textContent()).toBe('1/3');
+    await expect.poll(() => etiquetaDePagina(page)).toBe('1/3');
 
     await page.getByTestId('pagina-siguiente').tap();
     await expect.poll(() => page.locator('.marcado-roto').count()).toBe(1);
@@ -40,12 +46,9 @@ describe('dibujo dinámico de un formulario por bloques', () => {
     expect(await page.locator('ion-input').count()).toBe(0);
 
     await page.getByTestId('pagina-siguiente').tap();
-    await expect.poll(() => page.getByTestId('estado').textContent()).toBe('3/3');
-    await page.getByTestId('p41').locator('input').fill('sigue');
-    const hash = (await page.evaluate(() =>
-      (window as unknown as { __hashDePrueba(): Record<string, { respuesta: unknown }> }).__hashDePrueba(),
-    )) as Record<string, { respuesta: unknown }>;
-    expect(hash['41'].respuesta).toBe('sigue');
+    await expect.poll(() => etiquetaDePagina(page)).toBe('3/3');
+    await campo(page, 'Pregunta 41').fill('sigue');
+    expect((await mapa(page))['41'].respuesta).toBe('sigue');
     await page.context().close();
   });
 });

@@ -4,7 +4,7 @@ import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { servidor, DEMO } from './soporte/servidor';
 import { capaAbajo, entrar, filasDe } from './soporte/app';
 import { opcion } from './soporte/formulario';
-import { abrirFormulario as abrirPorNombre, archivosDeFotos } from './soporte/recorrido';
+import { abrirFormulario as abrirPorNombre, abrirLista, archivosDeFotos } from './soporte/recorrido';
 import {
   abrirFormulario,
   cerrarAlerta,
@@ -107,9 +107,7 @@ describe('una subida de foto que nunca contesta, y la foto que espera como huér
     expect((await servidor.respuestas()).map((r) => r.idmobile)).toEqual([id]);
 
     // "Eliminar registros" borra el registro enviado, pero no la foto que su huérfano todavía nombra.
-    await page.getByTestId('opcion-3').tap();
-    await page.waitForURL(/#\/home\/finalizados/);
-    await capaAbajo(page);
+    await abrirLista(page, 'finalizados');
     await opcion(page, 'Eliminar registros');
     await cerrarAlerta(page, 'Sí');
     await page.waitForURL(/#\/home\/carrusel/);

@@ -31,6 +31,7 @@ import {
   tomarFoto,
   opcionDelMenu,
 } from './soporte/registros';
+import { abrirLista } from './soporte/recorrido';
 
 /**
  * Una sentencia de la base local que falla de verdad (el motor la rechaza), en cada operación que se espera detrás
@@ -132,9 +133,7 @@ describe('guardar un registro', () => {
     await page.waitForURL(/#\/home\/carrusel/);
     await capaAbajo(page);
     await expect.poll(() => page.getByTestId('cuenta-1').textContent()).toBe('1');
-    await page.getByTestId('opcion-1').tap();
-    await page.waitForURL(/#\/home\/pendientes/);
-    await capaAbajo(page);
+    await abrirLista(page, 'pendientes');
     const item = page.getByTestId('pendiente').first();
     await item.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
     await item.getByTestId('continuar').tap();

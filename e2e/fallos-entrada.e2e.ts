@@ -4,9 +4,12 @@ import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { servidor, DEMO } from './soporte/servidor';
 import { capaAbajo, entrar } from './soporte/app';
 import { opcion, tocarBoton, avisoVisible } from './soporte/formulario';
-import { areaTexto, campoTexto, finalizar, navegacion, panel } from '../server/demo/marcado';
+import { entradasDemo, formularioDemo } from '../server/demo/catalogo';
+import type { TipoPregunta } from '../coreApp/services/tiposPregunta';
 import {
   abrirFormulario,
+  abrirLista,
+  guardarPendiente,
   irASincronizar,
   preguntasDe,
   registros,
@@ -26,52 +29,28 @@ beforeEach(() => servidor.reiniciar());
 
 const AVISO_BLOQUE = 'Esta parte del formulario no se puede mostrar.';
 
-interface Entrada {
-  idPregunta?: number;
-  tipo: string;
-  etiqueta: string;
-  componente: string;
-  respuesta?: unknown;
-  mostrar: boolean;
-  dependencias: { entrante: never[]; saliente: never[] };
-}
+const { entrada, texto, seccion, paginas, fin } = entradasDemo;
 
-const entrada = (
-  idPregunta: number | undefined,
-  tipo: string,
-  etiqueta: string,
-  componente: string,
-  respuesta?: unknown,
-): Entrada => ({
-  ...(idPregunta === undefined ? {} : { idPregunta }),
-  tipo,
-  etiqueta,
-  componente,
-  ...(respuesta === undefined ? {} : { respuesta }),
-  mostrar: true,
-  dependencias: { entrante: [], saliente: [] },
-});
-const texto = (id: number, etiqueta: string) =>
-  entrada(id, 'INPUT TEXT', etiqueta, campoTexto(id, etiqueta), '');
+/** Una entrada sin "idPregunta", como las que un servidor con fallos puede mandar. */
+const entradaSinId = (tipo: TipoPregunta, etiqueta: string, componente: string, respuesta?: unknown) => {
+  const { idPregunta: _id, ...resto } = entrada(0, tipo, etiqueta, componente, { respuesta });
+  return resto;
+};
 
-function formulario(idformulario: number, nombre: string, constructor: string | Entrada[]) {
-  return {
-    idformulario,
-    nombre,
-    fechainicio: '2026-01-01',
-    fechafinal: '2027-12-31',
-    imagen: '',
-    constructor: typeof constructor === 'string' ? constructor : JSON.stringify(constructor),
-  };
+/** Un formulario del catálogo con esa lista de preguntas, o con ese texto tal cual como "constructor". */
+function formulario(idformulario: number, nombre: string, preguntas: string | unknown[]) {
+  return typeof preguntas === 'string'
+    ? { ...formularioDemo(idformulario, nombre, []), constructor: preguntas }
+    : formularioDemo(idformulario, nombre, preguntas);
 }
 
 /** Un formulario corto y sano: un texto, un área de texto y FINALIZAR. */
 const sano = (idformulario: number, nombre: string) =>
   formulario(idformulario, nombre, [
-    entrada(1, 'PANEL', nombre, panel(1, nombre)),
+    seccion(1, nombre),
     texto(2, 'Cliente'),
-    entrada(3, 'TEXTAREA', 'Notas', areaTexto(3, 'Notas'), ''),
-    entrada(4, 'FINALIZAR', 'Finalizar', finalizar(4)),
+    entradasDemo.area(3, 'Notas'),
+    fin(4),
   ]);
 
 /**
@@ -93,17 +72,8 @@ const area = (page: Page, etiqueta: string) =>
   page.locator('ion-textarea', { hasText: etiqueta }).locator('textarea').first();
 const sinCapa = async (page: Page) => expect(await page.getByTestId('capa-carga').count()).toBe(0);
 
-async function guardarPendiente(page: Page): Promise<void> {
-  await opcion(page, 'Guardar');
-  await avisoVisible(page, 'FORMULARIO GUARDADO');
-  await page.waitForURL(/#\/home\/carrusel/);
-  await capaAbajo(page);
-}
-
 async function continuarPendiente(page: Page): Promise<void> {
-  await page.getByTestId('opcion-1').tap();
-  await page.waitForURL(/#\/home\/pendientes/);
-  await capaAbajo(page);
+  await abrirLista(page, 'pendientes');
   const item = page.getByTestId('pendiente').first();
   await item.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
   await item.getByTestId('continuar').tap();
@@ -138,12 +108,14 @@ describe('formularios dañados', () => {
 
   it('marcado que no compila en una entrada: su bloque muestra el aviso, el otro funciona y el registro se guarda', async () => {
     const primero = [
-      entrada(1, 'PANEL', 'Datos', panel(1, 'Datos')),
+      seccion(1, 'Datos'),
       ...Array.from({ length: 18 }, (_v, i) => texto(i + 2, `Dato ${i + 2}`)),
-      entrada(20, 'PANEL', 'Navegación', navegacion(20)),
+      paginas(20),
     ];
-    const roto = entrada(21, 'INPUT TEXT', 'Rota', '<div class="pregunta" v-if="hash[">rota', 'sin tocar');
-    const segundo = [roto, texto(22, 'Dato 22'), entrada(23, 'FINALIZAR', 'Finalizar', finalizar(23))];
+    const roto = entrada(21, 'INPUT TEXT', 'Rota', '<div class="pregunta" v-if="hash[">rota', {
+      respuesta: 'sin tocar',
+    });
+    const segundo = [roto, texto(22, 'Dato 22'), fin(23)];
     const { page, context } = await conCatalogo([
       formulario(153, 'Con marcado roto', [...primero, ...segundo]),
     ]);
@@ -172,10 +144,10 @@ describe('formularios dañados', () => {
 
   it('entradas sin id: el formulario se abre y se guarda, y el registro conserva lo que puede', async () => {
     const preguntas = [
-      entrada(undefined, 'PANEL', 'Encabezado', '<p class="sin-id">Encabezado sin id</p>'),
+      entradaSinId('PANEL', 'Encabezado', '<p class="sin-id">Encabezado sin id</p>'),
       texto(1, 'Cliente'),
-      entrada(undefined, 'INPUT TEXT', 'Nota', '<p class="sin-id">Nota sin id</p>', 'nota del servidor'),
-      entrada(2, 'FINALIZAR', 'Finalizar', finalizar(2)),
+      entradaSinId('INPUT TEXT', 'Nota', '<p class="sin-id">Nota sin id</p>', 'nota del servidor'),
+      fin(2),
     ];
     const { page, context } = await conCatalogo([formulario(154, 'Entradas sin id', preguntas)]);
     await abrirFormulario(page, 'Entradas sin id');
@@ -223,9 +195,7 @@ describe('textos del servidor y del usuario', () => {
     await capaAbajo(page);
     await campo(page, 'Cliente').fill('Cliente HTML');
     await guardarPendiente(page);
-    await page.getByTestId('opcion-1').tap();
-    await page.waitForURL(/#\/home\/pendientes/);
-    await capaAbajo(page);
+    await abrirLista(page, 'pendientes');
     const pendiente = page.getByTestId('pendiente').first();
     expect(await pendiente.textContent()).toContain(nombre);
     expect(await pendiente.locator('img, b').count()).toBe(0);
@@ -250,9 +220,7 @@ describe('textos del servidor y del usuario', () => {
     await page.waitForURL(/#\/home\/carrusel/);
     await capaAbajo(page);
     await expect.poll(async () => (await registros(page)).map((r) => r.estado)).toEqual([3]);
-    await page.getByTestId('opcion-3').tap();
-    await page.waitForURL(/#\/home\/finalizados/);
-    await capaAbajo(page);
+    await abrirLista(page, 'finalizados');
     const enviado = page.getByTestId('finalizado').first();
     expect(await enviado.textContent()).toContain(nombre);
     expect(await enviado.locator('img, b').count()).toBe(0);
@@ -379,9 +347,15 @@ describe('marcado que intenta salir de su modelo', () => {
 
   it.each(intentos)('$caso: el bloque muestra su aviso y nada sale de la página', async (i) => {
     const preguntas = [
-      entrada(1, 'PANEL', 'Intento', `<div class="intento" data-testid="intento">${i.marcado}</div>`),
+      entrada(
+        1,
+        'PANEL',
+        'Intento',
+        `<div class="intento" data-testid="intento">${i.marcado}</div>`,
+        undefined,
+      ),
       texto(2, 'Cliente'),
-      entrada(3, 'FINALIZAR', 'Finalizar', finalizar(3)),
+      fin(3),
     ];
     const { page, context, peticiones } = await conCatalogo([formulario(157, 'Marcado curioso', preguntas)]);
     const sesion = () =>
@@ -409,9 +383,15 @@ describe('marcado que intenta salir de su modelo', () => {
 
   it('una imagen ligada a una respuesta no pide una dirección de otro sitio, aunque el usuario la escriba', async () => {
     const preguntas = [
-      entrada(1, 'PANEL', 'Vista', `<img data-testid="vista" :src="hash[2].respuesta" alt="Vista previa">`),
+      entrada(
+        1,
+        'PANEL',
+        'Vista',
+        `<img data-testid="vista" :src="hash[2].respuesta" alt="Vista previa">`,
+        undefined,
+      ),
       texto(2, 'Cliente'),
-      entrada(3, 'FINALIZAR', 'Finalizar', finalizar(3)),
+      fin(3),
     ];
     const { page, context, peticiones } = await conCatalogo([formulario(158, 'Vista previa', preguntas)]);
     await abrirFormulario(page, 'Vista previa');

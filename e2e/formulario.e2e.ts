@@ -11,9 +11,9 @@ import {
   etiquetaDePagina,
   tocarBoton,
   trazarFirma,
-  opcion,
   avisoVisible,
 } from './soporte/formulario';
+import { guardarPendiente, abrirLista } from './soporte/recorrido';
 
 const POSICION = { latitude: -17.7863, longitude: -63.1812, accuracy: 15 };
 let page: Page;
@@ -128,10 +128,7 @@ describe('llenar el formulario largo de demostración', () => {
   });
 
   it('"Guardar" deja el registro pendiente (estado 1) con su avance y la posición del teléfono', async () => {
-    await opcion(page, 'Guardar');
-    await avisoVisible(page, 'FORMULARIO GUARDADO');
-    await page.waitForURL(/#\/home\/carrusel/);
-    await capaAbajo(page);
+    await guardarPendiente(page);
     const [r] = await registros();
     expect(r.estado).toBe(1);
     expect(r.fk_idForm).toBe(101);
@@ -155,9 +152,7 @@ describe('continuar el registro pendiente tras reiniciar la app', () => {
     await capaAbajo(page);
     await expect.poll(() => page.getByTestId('cuenta-1').textContent()).toBe('1');
     await context.setGeolocation({ latitude: 10, longitude: 20, accuracy: 5 });
-    await page.getByTestId('opcion-1').tap();
-    await page.waitForURL(/#\/home\/pendientes/);
-    await capaAbajo(page);
+    await abrirLista(page, 'pendientes');
     const item = page.getByTestId('pendiente').first();
     await item.evaluate((el) => (el as HTMLElement & { open(lado: string): Promise<void> }).open('end'));
     await item.getByTestId('continuar').tap();

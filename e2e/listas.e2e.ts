@@ -24,6 +24,7 @@ import {
 } from './soporte/registros';
 import { catalogoDemo } from '../server/demo/catalogo';
 import { fechaEnviado } from '../coreApp/finalizados/fecha';
+import { abrirLista } from './soporte/recorrido';
 
 afterAll(cerrarNavegador);
 beforeEach(() => servidor.reiniciar());
@@ -160,9 +161,7 @@ describe('pantalla de pendientes', () => {
     }
     await expect.poll(() => page.getByTestId('cuenta-1').textContent()).toBe('2');
 
-    await page.getByTestId('opcion-1').tap();
-    await page.waitForURL(/#\/home\/pendientes/);
-    await capaAbajo(page);
+    await abrirLista(page, 'pendientes');
     const items = page.getByTestId('pendiente');
     await expect.poll(() => items.count()).toBe(2);
     expect(await items.first().textContent()).toMatch(/\d+%\s*Visita de tienda/);
@@ -257,9 +256,7 @@ describe('pantalla de enviados', () => {
     const fotos = await archivos(page);
     expect(fotos).toHaveLength(3);
 
-    await page.getByTestId('opcion-3').tap();
-    await page.waitForURL(/#\/home\/finalizados/);
-    await capaAbajo(page);
+    await abrirLista(page, 'finalizados');
     const items = page.getByTestId('finalizado');
     await expect.poll(() => items.count()).toBe(3);
     const guardadas = (await filasDe(page, 'SELECT fecha FROM detalle_form ORDER BY rowid DESC')) as Array<{

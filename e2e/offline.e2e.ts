@@ -6,10 +6,11 @@ import { join, relative } from 'node:path';
 import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { servidor } from './soporte/servidor';
 import { entrar, capaAbajo, filasDe } from './soporte/app';
-import { campo, opcion, avisoVisible } from './soporte/formulario';
+import { campo, opcion } from './soporte/formulario';
 import { qrPng } from './soporte/imagenes';
 import { DIST_E2E } from './soporte/globalSetup';
 import { BASE } from './soporte/puertos';
+import { guardarPendiente } from './soporte/recorrido';
 
 afterAll(cerrarNavegador);
 beforeEach(() => servidor.reiniciar());
@@ -66,10 +67,10 @@ const respuestaDe = (f: Fila, id: number) =>
 const errorDePagina = (errores: string[]) => errores.filter((e) => e.startsWith('pageerror'));
 
 /**
- * guardarPendiente: abre la primera lámina, escribe el cliente, lee un código QR desde una imagen si se pide (el
+ * llenarYGuardar: abre la primera lámina, escribe el cliente, lee un código QR desde una imagen si se pide (el
  * lector y su WASM se cargan recién ahí) y guarda con "Guardar" del botón de opciones.
  */
-async function guardarPendiente(page: Page, cliente: string, qr?: string): Promise<void> {
+async function llenarYGuardar(page: Page, cliente: string, qr?: string): Promise<void> {
   await page.locator('.swiper .lamina').first().tap();
   await page.waitForURL(/#\/home\/form/);
   await capaAbajo(page);
@@ -81,10 +82,7 @@ async function guardarPendiente(page: Page, cliente: string, qr?: string): Promi
     await (await elegir).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: await qrPng(qr) });
     await page.getByText(qr).waitFor({ state: 'visible', timeout: 20_000 });
   }
-  await opcion(page, 'Guardar');
-  await avisoVisible(page, 'FORMULARIO GUARDADO');
-  await page.waitForURL(/#\/home\/carrusel/);
-  await capaAbajo(page);
+  await guardarPendiente(page);
 }
 
 describe('aplicación web instalable', () => {
@@ -117,10 +115,8 @@ describe('aplicación web instalable', () => {
 
     await trabajadorListo(page);
     const guardados = await archivosGuardados(page);
-    // Todo lo compilado salvo el propio trabajador, su biblioteca y la página del organizador (admin/, que no es
-    // parte de la aplicación); nada más (ni REST ni fotos).
-    const esperados = archivosDe(DIST_E2E).filter((a) => !/^(sw\.js|workbox-[^/]+\.js|admin\/.*)$/.test(a));
-    expect(guardados.filter((a) => a.startsWith('admin/'))).toEqual([]);
+    // Todo lo compilado salvo el propio trabajador y su biblioteca; nada más (ni REST ni fotos).
+    const esperados = archivosDe(DIST_E2E).filter((a) => !/^(sw\.js|workbox-[^/]+\.js)$/.test(a));
     expect(guardados).toEqual(esperados);
     for (const patron of [
       /^index\.html$/,
@@ -170,7 +166,7 @@ describe('arranque sin red', () => {
     expect(await page.getByTestId('carrusel-nombre').textContent()).toBe('Venta detallada');
 
     // El lector de códigos no se usó con red: su código y su WASM salen de lo guardado.
-    await guardarPendiente(page, 'Cliente sin red', 'GARANTIA-SIN-RED-7');
+    await llenarYGuardar(page, 'Cliente sin red', 'GARANTIA-SIN-RED-7');
     const [r] = await registros(page);
     expect(r).toMatchObject({ estado: 1, fk_idForm: 101 });
     expect(respuestaDe(r, 2)).toBe('Cliente sin red');
@@ -254,7 +250,7 @@ describe('versión nueva de la aplicación', () => {
     await page.goto('/');
     await entrar(page);
     await trabajadorListo(page);
-    await guardarPendiente(page, 'Antes de actualizar');
+    await llenarYGuardar(page, 'Antes de actualizar');
     const antes = await registros(page);
     expect(antes).toHaveLength(1);
     const usuario = await page.evaluate(() => localStorage.getItem('userLogin'));

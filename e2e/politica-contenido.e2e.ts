@@ -6,7 +6,7 @@ import { servidor, DEMO } from './soporte/servidor';
 import { entrar } from './soporte/app';
 import { abrirFormulario } from './soporte/recorrido';
 import { PUERTO_REST, PUERTO_SUBIDA } from './soporte/puertos';
-import { campoTexto, finalizar, panel } from '../server/demo/marcado';
+import { entradasDemo, formularioDemo } from '../server/demo/catalogo';
 
 /**
  * La política de contenido de la página como segundo muro: aunque un marcado hostil llegara a correr en la página,
@@ -128,24 +128,13 @@ const ataques: Ataque[] = [
 ];
 
 /** Un formulario corto y sano, con la imagen de su lámina en `imagen`. */
-const formulario = (idformulario: number, nombre: string, imagen: string) => ({
-  idformulario,
-  nombre,
-  fechainicio: '2026-01-01',
-  fechafinal: '2027-12-31',
-  imagen,
-  constructor: JSON.stringify(
-    [panel(1, nombre), campoTexto(2, 'Cliente'), finalizar(3)].map((componente, i) => ({
-      idPregunta: i + 1,
-      tipo: ['PANEL', 'INPUT TEXT', 'FINALIZAR'][i],
-      etiqueta: ['Datos', 'Cliente', 'Finalizar'][i],
-      componente,
-      respuesta: '',
-      mostrar: true,
-      dependencias: { entrante: [], saliente: [] },
-    })),
-  ),
-});
+const formulario = (idformulario: number, nombre: string, imagen: string) =>
+  formularioDemo(
+    idformulario,
+    nombre,
+    [entradasDemo.seccion(1, nombre), entradasDemo.texto(2, 'Cliente'), entradasDemo.fin(3)],
+    { imagen },
+  );
 
 const violaciones = (t: Telefono) =>
   t.page.evaluate(() => (window as unknown as { __violaciones: Violacion[] }).__violaciones);

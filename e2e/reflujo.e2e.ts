@@ -5,7 +5,8 @@ import { join, resolve } from 'node:path';
 import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { servidor } from './soporte/servidor';
 import { entrar, capaAbajo, filasDe } from './soporte/app';
-import { campo, opcion, avisoVisible, tocarBoton } from './soporte/formulario';
+import { campo, tocarBoton } from './soporte/formulario';
+import { guardarPendiente, abrirLista } from './soporte/recorrido';
 
 /**
  * Un teléfono de 390 px de ancho con el texto al 200 %: 195 px de ancho a escala 1. Nada se corta ni se monta,
@@ -85,6 +86,15 @@ function faltasDeReflujo(page: Page): Promise<Faltas> {
         if (recorta && (conTexto || ranura) && s.overflowX !== 'auto' && s.overflowX !== 'scroll') {
           if (el.scrollWidth > el.clientWidth + 1)
             cortados.push(`${ruta(el)} (${el.scrollWidth} > ${el.clientWidth})`);
+        }
+        // El texto de ayuda de un campo vacío no es un nodo de texto: se mide con la letra del campo.
+        if (el instanceof HTMLInputElement && el.placeholder.trim() && !el.value) {
+          const lienzo = document.createElement('canvas').getContext('2d')!;
+          lienzo.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+          const cabe = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+          const mide = lienzo.measureText(el.placeholder).width;
+          if (mide > cabe + 1)
+            cortados.push(`${ruta(el)} "${el.placeholder}" (${Math.ceil(mide)} > ${cabe})`);
         }
         for (const n of el.childNodes) {
           if (n.nodeType !== Node.TEXT_NODE || !n.textContent?.trim()) continue;
@@ -257,17 +267,12 @@ describe('al 200 % (195 px de ancho): nada cortado, nada fuera de la pantalla, p
           .toBe(b + 1);
       }
     }
-    await opcion(page, 'Guardar');
-    await avisoVisible(page, 'FORMULARIO GUARDADO');
-    await page.waitForURL(/#\/home\/carrusel/);
-    await capaAbajo(page);
+    await guardarPendiente(page);
   });
 
   it('pendientes, enviados y por sincronizar', async () => {
     await expect.poll(() => page.getByTestId('cuenta-1').textContent()).toBe('1');
-    await page.getByTestId('opcion-1').tap();
-    await page.waitForURL(/#\/home\/pendientes/);
-    await capaAbajo(page);
+    await abrirLista(page, 'pendientes');
     await page.getByTestId('pendiente').first().waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('ion-toast').count(), { timeout: 15_000 }).toBe(0);
     await sinFaltas(page, 'pendientes-200', true);
@@ -296,9 +301,7 @@ describe('al 200 % (195 px de ancho): nada cortado, nada fuera de la pantalla, p
       .poll(async () => (await filasDe(page, 'SELECT estado FROM detalle_form WHERE estado > 1')).length)
       .toBe(2);
     await expect.poll(() => page.getByTestId('cuenta-3').textContent()).toBe('1');
-    await page.getByTestId('opcion-3').tap();
-    await page.waitForURL(/#\/home\/finalizados/);
-    await capaAbajo(page);
+    await abrirLista(page, 'finalizados');
     await page.getByTestId('finalizado').first().waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('ion-toast').count(), { timeout: 15_000 }).toBe(0);
     await sinFaltas(page, 'reflujo-enviados');

@@ -3,25 +3,18 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { campoTexto, firma, foto, navegacion, panel } from '../server/demo/marcado';
+import { entradasDemo, formularioDemo } from '../server/demo/catalogo';
 import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { DEMO, servidor } from './soporte/servidor';
 import { capaAbajo, entrar, filasDe } from './soporte/app';
 import { etiquetaDePagina, tocarBoton, trazarFirma } from './soporte/formulario';
 import { abrirFormulario, irAlCarrusel, irASincronizar } from './soporte/recorrido';
-import { entrada, tomarFoto } from './soporte/registros';
+import { tomarFoto } from './soporte/registros';
 
 /** Carpeta de las capturas de pantalla de estas pruebas (para mirarlas). */
 const CAPTURAS = process.env.E2E_CAPTURAS ?? join(tmpdir(), 'ostrel-e2e-capturas');
 
-const comoCatalogo = (idformulario: number, nombre: string, preguntas: unknown[]) => ({
-  idformulario,
-  nombre,
-  fechainicio: '2026-01-01',
-  fechafinal: '2027-12-31',
-  imagen: '',
-  constructor: JSON.stringify(preguntas),
-});
+const { seccion, paginas, texto, fotografia, firmar } = entradasDemo;
 
 /**
  * Un formulario de `n` entradas: un título, campos de texto y, al final de cada bloque con marcado (las entradas 20,
@@ -31,19 +24,19 @@ function formularioDe(n: number) {
   const finDeBloque = (id: number) => id === 20 || (id > 20 && (id - 20) % 19 === 0);
   const preguntas = Array.from({ length: n }, (_, i) => {
     const id = i + 1;
-    if (id === 1) return entrada(1, 'PANEL', `Lista de ${n}`, panel(1, `Lista de ${n}`));
-    if (finDeBloque(id) || id === n) return entrada(id, 'PANEL', 'Navegación', navegacion(id));
-    return entrada(id, 'INPUT TEXT', `Campo ${id}`, campoTexto(id, `Campo ${id}`), '');
+    if (id === 1) return seccion(1, `Lista de ${n}`);
+    if (finDeBloque(id) || id === n) return paginas(id);
+    return texto(id, `Campo ${id}`);
   });
-  return comoCatalogo(700 + n, `Lista de ${n}`, preguntas);
+  return formularioDemo(700 + n, `Lista de ${n}`, preguntas);
 }
 
 /** El formulario de las vistas previas: un título, una foto, una firma y un texto. */
-const VISTAS = comoCatalogo(801, 'Vistas previas', [
-  entrada(1, 'PANEL', 'Vistas previas', panel(1, 'Vistas previas')),
-  entrada(2, 'FOTOGRAFIA', 'Foto', foto(2, 'Foto'), { local: '', servidor: '' }),
-  entrada(3, 'FIRMA', 'Firma', firma(3, 'Firma'), ''),
-  entrada(4, 'INPUT TEXT', 'Cliente', campoTexto(4, 'Cliente'), ''),
+const VISTAS = formularioDemo(801, 'Vistas previas', [
+  seccion(1, 'Vistas previas'),
+  fotografia(2, 'Foto'),
+  firmar(3, 'Firma'),
+  texto(4, 'Cliente'),
 ]);
 
 /** Cuenta cada vez que la capa de carga aparece, desde que la página carga. */

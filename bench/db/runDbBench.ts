@@ -2,11 +2,13 @@
  * Mediciones del servicio `db` junto a las mismas sentencias corridas directamente en el motor. No depende de
  * Node: recibe el motor (`SqlEngine`), así que sirve igual para el motor en memoria y para el del navegador.
  */
-import type { SqlEngine, SqlTransaction, SqlValue } from '../../coreApp/platform/sql/contract';
+import type { SqlEngine, SqlTransaction, SqlValue } from '../../coreApp/platform/sql';
 import { createFakeUi } from '../../coreApp/platform/ui/fake';
+import { leerFilas } from '../../coreApp/platform/sql';
 import { createFakeKv } from '../../coreApp/platform/kv/fake';
 import { createTarnVal } from '../../coreApp/services/tarnVal';
 import { createDb, type Db } from '../../coreApp/services/db';
+import { entradasDemo } from '../../server/demo/catalogo';
 
 export interface FilaDbBench {
   name: string;
@@ -29,33 +31,32 @@ function mediana(xs: number[]): number {
   return o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
 }
 
-/** Una lista de `n` preguntas como las de un formulario real (textos, opciones, sí/no, fotos). */
+const OPCIONES = [
+  { valor: 'A', etiqueta: 'Opción A' },
+  { valor: 'B', etiqueta: 'Opción B' },
+];
+
+/**
+ * Una lista de `n` preguntas respondidas, hechas con las entradas del catálogo de demostración: las `fotos` primeras
+ * con una foto tomada, y después casillas, sí o no y textos.
+ */
 function preguntas(
   n: number,
   fotos: number,
   local = (i: number) => `file:///data/fotos/${i}.jpg`,
 ): unknown[] {
+  const { fotografia, marcas, siono, texto } = entradasDemo;
   const lista: unknown[] = [];
   for (let i = 1; i <= n; i++) {
-    const base = {
-      idPregunta: i,
-      etiqueta: `Pregunta número ${i}`,
-      componente: `<ion-item><ion-input v-model="hash[${i}].respuesta" label="Pregunta ${i}"></ion-input></ion-item>`,
-      mostrar: true,
-      dependencias: { entrante: [], saliente: [] },
-    };
-    if (i <= fotos) lista.push({ ...base, tipo: 'FOTOGRAFIA', respuesta: { local: local(i), servidor: '' } });
+    const etiqueta = `Pregunta número ${i}`;
+    if (i <= fotos) lista.push({ ...fotografia(i, etiqueta), respuesta: { local: local(i), servidor: '' } });
     else if (i % 4 === 0)
       lista.push({
-        ...base,
-        tipo: 'CHECKBOX',
-        respuesta: [
-          { valor: 'A', checked: true },
-          { valor: 'B', checked: false },
-        ],
+        ...marcas(i, etiqueta, OPCIONES),
+        respuesta: OPCIONES.map((o, k) => ({ ...o, checked: k === 0 })),
       });
-    else if (i % 4 === 1) lista.push({ ...base, tipo: 'BOOLEAN', respuesta: true });
-    else lista.push({ ...base, tipo: 'INPUT TEXT', respuesta: `respuesta ${i}` });
+    else if (i % 4 === 1) lista.push({ ...siono(i, etiqueta), respuesta: true });
+    else lista.push({ ...texto(i, etiqueta), respuesta: `respuesta ${i}` });
   }
   return lista;
 }
@@ -81,11 +82,7 @@ async function montar(engine: SqlEngine): Promise<Banco> {
         resolve,
       ),
     );
-  const sql = async (texto: string, params: SqlValue[] = []) => {
-    let filas: Record<string, unknown>[] = [];
-    await crudo((tx) => tx.executeSql(texto, params, (_t, r) => (filas = r.rows)));
-    return filas;
-  };
+  const sql = (texto: string, params: SqlValue[] = []) => leerFilas(base, texto, params);
   await sql('SELECT 1');
   for (const t of ['formulario', 'detalle_form', 'orphan_resource', 'usuario']) await sql(`DELETE FROM ${t}`);
   await sql("INSERT INTO usuario VALUES (?, 'x', 'Ana', 0, 'ana@ejemplo.com', ?)", [ID_USUARIO, ID_EMPRESA]);
@@ -342,8 +339,7 @@ async function convertirEnvio(b: Banco, veces: number): Promise<FilaDbBench[]> {
 /**
  * runDbBench: mide cada operación del servicio `db` junto a las mismas sentencias corridas directamente en el
  * motor. Abre la base "TarnForms" del motor y vacía sus tablas: no usar con la base de un usuario.
- * @param engine SqlEngine — el motor (en memoria bajo Node; el del navegador en Chromium).
- * @param veces number — repeticiones de cada medida.
+ * @param engine el motor (en memoria bajo Node; el del navegador en Chromium).
  * @example const filas = await runDbBench(createMemoryEngine());
  */
 export async function runDbBench(engine: SqlEngine, veces = 30): Promise<FilaDbBench[]> {

@@ -1,9 +1,8 @@
-import type { SqlOpenFailure } from '../platform/sql/contract';
+import type { SqlOpenFailure } from '../platform/sql';
 
 /**
  * mostrarBloqueo: cuando la base local no se puede abrir (por ejemplo, la aplicación ya está abierta en otra pestaña
  * de este navegador), cubre la pantalla con un aviso claro en lugar de dejar trabajar sobre una base rota.
- * @param fallo SqlOpenFailure
  * @example mostrarBloqueo({ kind: 'ocupada', message: '…' });
  */
 export function mostrarBloqueo(fallo: SqlOpenFailure): void {

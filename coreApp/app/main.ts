@@ -17,13 +17,14 @@ import Raiz from './Raiz.vue';
 import { crearStarter } from './starter';
 import { crearEnrutador, crearNavegador } from './enrutador';
 import { precargarPantallas } from './pantallas';
-import { rutasDePrueba } from './rutasDePrueba';
+import { rutasDePrueba } from '../../paginasDePrueba/rutas';
 import { registrarIconos } from './iconos';
 import { adelantarPlataforma, crearPlataforma } from '../platform/crear';
 import { mostrarBloqueo } from './bloqueo';
 import { instalarPlataforma } from '../services/plataforma';
 import { instalarNavegador } from '../services/navegacion';
 import { instalarWidgets } from '../widgets/directivas';
+import { avisarFotoPerdida } from '../widgets/camara';
 import { activarVersionNueva, registrarTrabajador } from './sw/registro';
 import { instalarEtiquetasEnteras } from './etiquetasEnteras';
 
@@ -43,6 +44,8 @@ async function arrancar(): Promise<void> {
   const plataforma = await crearPlataforma();
   instalarPlataforma(plataforma);
   void plataforma.sql.ready().then((fallo) => fallo && mostrarBloqueo(fallo));
+  // Android pudo cerrar la aplicación con la cámara abierta: esa foto ya no tiene pregunta a la que llegar.
+  avisarFotoPerdida(plataforma.camera, plataforma.ui);
 
   const app = createApp(Raiz);
   const starter = crearStarter(app);
@@ -80,7 +83,8 @@ async function arrancar(): Promise<void> {
   instalarEtiquetasEnteras();
   precargarPantallas();
   registrarTrabajador(plataforma.device.platform);
-  if (import.meta.env.VITE_TEST_PAGES === '1') void import('./pruebas/sonda').then((m) => m.instalarSonda());
+  if (import.meta.env.VITE_TEST_PAGES === '1')
+    void import('../../paginasDePrueba/sonda').then((m) => m.instalarSonda());
 }
 
 void arrancar();

@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import type { Starter } from './starter';
 import { rutaDe } from './tablaDeRutas';
-import { cargasDiferidas } from './construccion/diferidos';
+import { cargasDiferidas } from './cargaDiferida/diferidos';
 
 type Modulo = Record<string, unknown>;
 
@@ -22,7 +22,6 @@ const cargadores: Record<string, () => Promise<[Modulo, { default: Component }]>
 /**
  * cargarPantalla: carga el módulo del controlador de un estado (y su plantilla), registra el controlador en
  * `register` y sólo entonces entrega la pantalla; el enrutador no entra al estado antes de eso.
- * @param starter Starter @param estado string — nombre del estado.
  * @example component: () => cargarPantalla(starter, 'login')
  */
 export async function cargarPantalla(starter: Starter, estado: string): Promise<Component> {

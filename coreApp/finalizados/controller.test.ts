@@ -1,9 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { useAppState, type AppState } from '../services/appState';
-import { createFakeNavegador } from '../services/navegacion';
-import { pedir } from '../services/db/dePrueba';
-import { montarEnvio, preguntaFoto, preguntaTexto, type MontajeEnvio } from '../services/envio/dePrueba';
+import { createFakeNavegador } from '../services/navegacion.fake';
+import { pedir } from '../services/db/montaje.fixture';
+import {
+  montarEnvio,
+  preguntaFoto,
+  preguntaTexto,
+  type MontajeEnvio,
+} from '../services/envio/montaje.fixture';
 import { createFakeFiles, type FakeFiles } from '../platform/files/fake';
 import { ErrorArchivos, type FileSystem } from '../platform/files/contract';
 import type { Registro } from '../services/appState';

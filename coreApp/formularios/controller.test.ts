@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { useAppState, type AppState, type Registro } from '../services/appState';
-import { createFakeNavegador } from '../services/navegacion';
+import { createFakeNavegador } from '../services/navegacion.fake';
 import { createFormulario } from '../services/formulario';
-import { montarEnvio, type MontajeEnvio } from '../services/envio/dePrueba';
-import { rechazar, alertaDb } from '../services/db/dePrueba';
+import { montarEnvio, type MontajeEnvio } from '../services/envio/montaje.fixture';
+import { rechazar, alertaDb } from '../services/db/montaje.fixture';
 import { createFakePosition, type RespuestaPosicion } from '../platform/position/fake';
 import { loadForm } from './controller';
 

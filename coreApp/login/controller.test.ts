@@ -3,12 +3,13 @@ import { createFakePlatform } from '../platform/fake';
 import { createFakeDevice, type FakeDevice } from '../platform/device/fake';
 import { createFakeUi, type FakeUi } from '../platform/ui/fake';
 import { createFakeKv } from '../platform/kv/fake';
+import { leerFilas } from '../platform/sql';
 import { createFakeHttp, type FakeHttp } from '../platform/http/fake';
 import { createFakeNetwork, type FakeNetwork } from '../platform/network/fake';
 import { createMemoryEngine, type MemoryEngine } from '../platform/sql/memory';
 import type { HttpRequest, HttpResponse } from '../platform/http/contract';
 import { instalarPlataforma } from '../services/plataforma';
-import { createFakeNavegador } from '../services/navegacion';
+import { createFakeNavegador } from '../services/navegacion.fake';
 import { createDb, type Db } from '../services/db';
 import { createTarnVal, type TarnVal } from '../services/tarnVal';
 import { createDoitRest } from '../services/doitRest';
@@ -105,13 +106,7 @@ async function abrir(red = createFakeNetwork({ os: 'android', type: 'wifi' })): 
     device,
     nav,
   });
-  const sql = (texto: string) =>
-    new Promise<Record<string, unknown>[]>((resolve, reject) =>
-      db.openDb().transaction(
-        (tx) => tx.executeSql(texto, [], (_t, r) => resolve(r.rows)),
-        (e) => reject(new Error(e.message)),
-      ),
-    );
+  const sql = (texto: string) => leerFilas(db.openDb(), texto);
   await Promise.resolve();
   return { modelo, ui, device, red, http, tarnVal, db, nav, servidor, entradas, sql };
 }

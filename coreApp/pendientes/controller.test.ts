@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { reactive, toRaw } from 'vue';
 import { useAppState, type AppState, type Registro } from '../services/appState';
-import { createFakeNavegador } from '../services/navegacion';
-import { montarEnvio, type MontajeEnvio } from '../services/envio/dePrueba';
+import { createFakeNavegador } from '../services/navegacion.fake';
+import { montarEnvio, type MontajeEnvio } from '../services/envio/montaje.fixture';
 import { formcontinuar } from './controller';
 import { coincide } from '../services/busqueda';
 

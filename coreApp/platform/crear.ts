@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './index';
-import { adelantarTrabajador } from './sql/trabajador';
+import { adelantarWorker } from './sql/page';
 
 /**
  * adelantarPlataforma: en la aplicación web, crea ya el Worker de la base para que SQLite cargue mientras arranca
@@ -8,7 +8,7 @@ import { adelantarTrabajador } from './sql/trabajador';
  * @example if (await activarVersionNueva()) return; adelantarPlataforma();
  */
 export function adelantarPlataforma(): void {
-  if (!Capacitor.isNativePlatform()) adelantarTrabajador();
+  if (!Capacitor.isNativePlatform()) adelantarWorker();
 }
 
 /**

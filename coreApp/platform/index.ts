@@ -1,4 +1,4 @@
-import type { SqlEngine } from './sql/contract';
+import type { SqlEngine } from './sql';
 import type { KeyValueStorage } from './kv/contract';
 import type { HttpClient } from './http/contract';
 import type { FileUploader } from './upload/contract';

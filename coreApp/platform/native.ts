@@ -15,15 +15,16 @@ import { createNativeEmail } from './email/native';
 import { createNativeBrowser } from './browser/native';
 
 /**
- * createNativePlatform: las implementaciones de Capacitor en Android e iOS. Las claves guardadas y el estado de la
- * red se leen antes de la primera pantalla, para que sus lecturas sean síncronas.
+ * createNativePlatform: las implementaciones de Capacitor en Android e iOS. Las claves guardadas, el estado de la
+ * red y si la carpeta de fotos cambió de sitio se leen antes de la primera pantalla, para que sus lecturas sean
+ * síncronas.
  * @example instalarPlataforma(await createNativePlatform());
  */
 export async function createNativePlatform(): Promise<Platform> {
   const kv = createNativeKv();
   const network = createNativeNetwork();
-  await Promise.all([kv.preload(), network.preload()]);
   const files = createNativeFiles();
+  await Promise.all([kv.preload(), network.preload(), files.preload()]);
   return {
     device: createNativeDevice(),
     ui: createIonicUi(),

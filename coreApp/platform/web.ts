@@ -1,7 +1,7 @@
 import type { Platform } from './index';
 import { createWebDevice } from './device/web';
 import { createIonicUi } from './ui/web';
-import { createWebEngine } from './sql/web';
+import { createWebEngine } from './sql/page';
 import { createWebKv } from './kv/web';
 import { createWebHttp } from './http/web';
 import { createWebNetwork } from './network/web';

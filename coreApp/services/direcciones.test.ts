@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ErrorAjustes, ajustesDelServidor, origenesDelServidor, type VariablesServidor } from './direcciones';
+import { resolve } from 'node:path';
+import {
+  ErrorAjustes,
+  ajustesDelServidor,
+  ajustesParaPublicar,
+  origenesDelServidor,
+  type VariablesServidor,
+} from './direcciones';
 import { restBase, socketUrl, uploadUrl } from './settings';
 
 describe('direcciones del servidor de formularios', () => {
@@ -58,5 +65,43 @@ describe('direcciones del servidor de formularios', () => {
       'ws://localhost:3000',
       'http://localhost/kavrin/ftp.php',
     ]);
+  });
+});
+
+describe('el servidor de una compilación que se publica', () => {
+  it.each<[string, VariablesServidor]>([
+    ['sin VITE_SERVER_HOST', {}],
+    ['localhost', { VITE_SERVER_HOST: 'localhost' }],
+    ['el equipo visto desde el emulador', { VITE_SERVER_HOST: '10.0.2.2' }],
+    ['una dirección de bucle', { VITE_SERVER_HOST: '127.0.0.1' }],
+    ['una red privada', { VITE_SERVER_HOST: '192.168.1.20' }],
+    ['un nombre sin dominio', { VITE_SERVER_HOST: 'portatil' }],
+    ['un nombre de la red local', { VITE_SERVER_HOST: 'portatil.local' }],
+    ['el host de ejemplo de la documentación', { VITE_SERVER_HOST: 'formularios.ostrel.example' }],
+    ['una IP pública con http (iOS 16 no la acepta en la excepción)', { VITE_SERVER_HOST: '203.0.113.7' }],
+    ['IPv6 de bucle', { VITE_SERVER_HOST: '[::1]' }],
+  ])('no sale: %s', (_caso, env) => {
+    expect(() => ajustesParaPublicar(env)).toThrow(ErrorAjustes);
+  });
+
+  it.each<[string, VariablesServidor]>([
+    ['un nombre DNS por http', { VITE_SERVER_HOST: 'formularios.ostrel.com' }],
+    ['una IP pública por https', { VITE_SERVER_SCHEME: 'https', VITE_SERVER_HOST: '203.0.113.7' }],
+  ])('sale: %s', (_caso, env) => {
+    expect(ajustesParaPublicar(env)).toEqual(ajustesDelServidor(env));
+  });
+
+  it('la compilación en modo "publicar" se detiene antes de compilar', async () => {
+    const { build } = await import('vite');
+    const anterior = process.env.VITE_SERVER_HOST;
+    process.env.VITE_SERVER_HOST = 'localhost';
+    try {
+      await expect(
+        build({ root: resolve(import.meta.dirname, '../..'), mode: 'publicar', logLevel: 'silent' }),
+      ).rejects.toThrow(/host de desarrollo/);
+    } finally {
+      if (anterior === undefined) delete process.env.VITE_SERVER_HOST;
+      else process.env.VITE_SERVER_HOST = anterior;
+    }
   });
 });

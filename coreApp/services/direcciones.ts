@@ -1,7 +1,7 @@
 /**
  * Direcciones del servidor de formularios, armadas desde las variables de compilación. Es código puro: lo usan los
  * ajustes de la aplicación (`settings.ts`) y, al compilar, la política de contenido de la página
- * (`coreApp/app/construccion/politicaContenido.ts`), así las dos siguen siempre los mismos valores.
+ * (`build/politicaContenido.ts`), así las dos siguen siempre los mismos valores.
  */
 
 /** Esquemas que habla el servidor de formularios. */
@@ -87,4 +87,68 @@ export function origenesDelServidor(a: AjustesServidor): { rest: string; socket:
     socket: origen(a.esquema === 'https' ? 'wss' : 'ws', a.host, a.puertoRest),
     subida: origen(a.esquema, a.host, a.puertoSubida),
   };
+}
+
+/** Los hosts del servidor de referencia en desarrollo vistos desde los teléfonos: el mismo equipo y el emulador. */
+export const HOSTS_DE_DESARROLLO = ['localhost', '10.0.2.2'] as const;
+
+/** Dominios de primer nivel reservados: nunca nombran un servidor que se pueda publicar (RFC 2606 y 6761). */
+const RESERVADOS = /\.(localhost|local|example|test|invalid|internal|lan|home\.arpa)$/;
+
+/** Una dirección IPv4 escrita con sus cuatro números. */
+export function esIpv4(host: string): boolean {
+  return /^\d{1,3}(\.\d{1,3}){3}$/.test(host);
+}
+
+/**
+ * esHostDeDesarrollo: el host sólo sirve en desarrollo: el propio equipo (localhost, 127.x, ::1, 0.0.0.0), el
+ * equipo visto desde un emulador (10.0.2.2, 10.0.3.2), una red privada o de enlace local, un nombre sin dominio o un
+ * dominio reservado (.local, .example, .test…).
+ * @example esHostDeDesarrollo('10.0.2.2') // true
+ */
+export function esHostDeDesarrollo(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  if (h === '' || h === 'localhost' || RESERVADOS.test(h)) return true;
+  if (h.includes(':')) return h === '::1' || h === '::' || /^f[cd]|^fe80/.test(h);
+  if (esIpv4(h)) {
+    const [a, b] = h.split('.').map(Number);
+    return (
+      a === 0 ||
+      a === 10 ||
+      a === 127 ||
+      (a === 169 && b === 254) ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168)
+    );
+  }
+  return !h.includes('.');
+}
+
+/**
+ * ajustesParaPublicar: los ajustes del servidor de una compilación que se publica (tienda o web). Además de lo que
+ * revisa `ajustesDelServidor`, falla con `ErrorAjustes` si VITE_SERVER_HOST no está puesto, si nombra un host de
+ * desarrollo o, con http, si es una dirección IP: la excepción de iOS para HTTP sin cifrar sólo acepta un nombre DNS
+ * en las versiones que la app admite (iOS 16).
+ * @example ajustesParaPublicar({ VITE_SERVER_HOST: 'formularios.ostrel.com' }).host // 'formularios.ostrel.com'
+ */
+export function ajustesParaPublicar(env: VariablesServidor): AjustesServidor {
+  const ajustes = ajustesDelServidor(env);
+  if (!env.VITE_SERVER_HOST) {
+    throw new ErrorAjustes(
+      'VITE_SERVER_HOST no está puesto: una compilación que se publica necesita su servidor',
+    );
+  }
+  if (esHostDeDesarrollo(ajustes.host)) {
+    throw new ErrorAjustes(`VITE_SERVER_HOST "${ajustes.host}" es un host de desarrollo: no se publica`);
+  }
+  if (ajustes.esquema === 'http' && (esIpv4(ajustes.host) || ajustes.host.includes(':'))) {
+    throw new ErrorAjustes(
+      `VITE_SERVER_HOST "${ajustes.host}" es una dirección IP: con http hace falta un nombre DNS (iOS 16 no acepta ` +
+        'una IP en la excepción de HTTP sin cifrar)',
+    );
+  }
+  return ajustes;
 }

@@ -1,3 +1,4 @@
+import type { CodigoDeTipo } from './tiposPregunta';
 import { unico } from './unico';
 
 /** Id de una pregunta: un número entero o un texto que lo contiene; 12 y "12" nombran la misma pregunta. */
@@ -22,7 +23,8 @@ export interface Dependencias {
 /** Una entrada de la lista de preguntas, con las claves que la aplicación lee y escribe; las demás viajan tal cual. */
 export interface Pregunta {
   idPregunta?: IdPregunta;
-  tipo?: string;
+  /** El código de tipo: uno de la tabla de tipos (`tiposPregunta`), o uno que la aplicación no conoce. */
+  tipo?: CodigoDeTipo;
   etiqueta?: string;
   componente?: string;
   respuesta?: unknown;
@@ -54,7 +56,6 @@ export function clavePregunta(id: unknown): string {
 /**
  * mismaPregunta: si dos ids nombran la misma pregunta (se comparan por valor, como textos).
  * Dueño: servicio `formulario`.
- * @param a unknown @param b unknown
  * @example mismaPregunta(12, '12') // true
  */
 export function mismaPregunta(a: unknown, b: unknown): boolean {

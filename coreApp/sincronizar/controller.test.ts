@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { useAppState, type AppState } from '../services/appState';
-import { createFakeNavegador } from '../services/navegacion';
-import { alertaDb, pedir, rechazar } from '../services/db/dePrueba';
+import { createFakeNavegador } from '../services/navegacion.fake';
+import { alertaDb, pedir, rechazar } from '../services/db/montaje.fixture';
 import type { DescriptorFoto } from '../services/db';
 import {
   URL_SUBIDA,
@@ -11,7 +11,7 @@ import {
   preguntaFoto,
   preguntaTexto,
   type MontajeEnvio,
-} from '../services/envio/dePrueba';
+} from '../services/envio/montaje.fixture';
 import type { ResultadoSubida } from '../platform/upload/fake';
 import { createFakeFiles, type FakeFiles } from '../platform/files/fake';
 import { sincronizar, PREGUNTA_HUERFANOS } from './controller';

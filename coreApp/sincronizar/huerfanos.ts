@@ -3,7 +3,7 @@ import { separarUbicacion } from '../platform/files/ubicacion';
 import { textoDeFallo } from '../platform/upload/resultado';
 import type { UploadOptions } from '../platform/upload/contract';
 import type { Huerfano } from '../services/db';
-import { porcentaje, textoDeProgreso } from '../services/envio';
+import { subirConAvance } from '../services/envio';
 
 /** Lo que el reintento usa de la base de datos. */
 export interface DbHuerfanos {
@@ -31,7 +31,6 @@ export class OpcionesIlegibles extends Error {
 /**
  * opcionesDe (sincronizar): las opciones de subida de un huérfano, leídas de su texto JSON: las mismas del primer
  * intento (campo del archivo, nombre, tipo, envío por partes y el parámetro de la empresa).
- * @param h Huerfano
  * @example opcionesDe(h).fileName // '15121...11.jpg'
  */
 export function opcionesDe(h: Huerfano): UploadOptions {
@@ -58,12 +57,11 @@ export const alertaHuerfano = (exception: string) =>
  * que se guardaron con él, así que el servidor lo recibe con el nombre que ya nombran las respuestas; si sube, queda
  * en estado 1 (y su archivo se borra si su registro ya se borró); si no, se avisa y sigue en 0 para la próxima vez.
  * La red no se prueba aquí.
- * @param deps DepsHuerfanos
- * @param alTerminar () => void — tras el último (la pantalla carga su lista).
+ * @param alTerminar tras el último (la pantalla carga su lista).
  * @example crearReintento(deps, () => cargarLista()).ftpOrphans(huerfanos, 0);
  */
 export function crearReintento(deps: DepsHuerfanos, alTerminar: () => void) {
-  const { db, ui, uploader, files } = deps;
+  const { db, ui, files } = deps;
 
   /**
    * Tras subir un huérfano: si su registro ya no está (se borró en "Enviados" mientras la foto esperaba), borra el
@@ -88,7 +86,6 @@ export function crearReintento(deps: DepsHuerfanos, alTerminar: () => void) {
     /**
      * ftpOrphans (sincronizar): sube los huérfanos desde `index`; al final quita la capa de carga y sigue con
      * `alTerminar`.
-     * @param huerfanos Huerfano[] @param index number
      * @example reintento.ftpOrphans(lista, 0);
      */
     ftpOrphans(huerfanos: readonly Huerfano[], index: number): void {
@@ -102,29 +99,21 @@ export function crearReintento(deps: DepsHuerfanos, alTerminar: () => void) {
       const m = huerfanos.length;
       const siguiente = () => reintento.ftpOrphans(huerfanos, index + 1);
       const fallo = (texto: string) => void ui.alert(alertaHuerfano(texto)).then(siguiente);
-      ui.loading.show(textoInicial(n, m));
       let opciones: UploadOptions;
       try {
         opciones = opcionesDe(h);
       } catch (e) {
+        ui.loading.show(textoInicial(n, m));
         return fallo(e instanceof Error ? e.message : String(e));
       }
-      let terminado = false;
-      uploader.upload(h.local, deps.uploadUrl(), opciones, {
-        onProgress(p) {
-          if (terminado || !p.lengthComputable || !p.total) return;
-          ui.loading.show(textoDeProgreso(n, m, porcentaje(p.loaded, p.total)));
-        },
-        onSuccess() {
-          if (terminado) return;
-          terminado = true;
-          db.updateOrphan(h, () => soltarFoto(h, siguiente));
-        },
-        onFailure(exception) {
-          if (terminado) return;
-          terminado = true;
-          fallo(exception);
-        },
+      subirConAvance(deps, {
+        local: h.local,
+        opciones,
+        n,
+        m,
+        textoInicial: textoInicial(n, m),
+        alSubir: () => db.updateOrphan(h, () => soltarFoto(h, siguiente)),
+        alFallar: fallo,
       });
     },
   };

@@ -44,4 +44,22 @@ describe('comienzo de un bloque para el teclado', () => {
     expect(document.activeElement?.id).toBe('x');
     expect(document.getElementById('x')?.getAttribute('tabindex')).toBe('-1');
   });
+
+  it('un control de Ionic recibe el foco sin la ayuda de desplazamiento, que no se queda puesta', async () => {
+    const b = bloque('<ion-input id="x"><input></ion-input>');
+    const control = b.querySelector('ion-input') as HTMLElement & { setFocus: () => Promise<void> };
+    const nativo = control.querySelector('input') as HTMLInputElement;
+    let alEnfocar: string | null = null;
+    // Como Ionic: su ayuda mira el atributo en el focusin del campo nativo.
+    nativo.addEventListener(
+      'focusin',
+      () => (alEnfocar = nativo.getAttribute('data-ionic-skip-scroll-assist')),
+    );
+    control.setFocus = async () => nativo.focus();
+    expect(enfocarComienzo(b)).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(document.activeElement).toBe(nativo);
+    expect(alEnfocar).toBe('true');
+    expect(nativo.hasAttribute('data-ionic-skip-scroll-assist')).toBe(false);
+  });
 });

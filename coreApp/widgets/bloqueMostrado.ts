@@ -66,6 +66,9 @@ export function comienzoDelBloque(bloque: Element): HTMLElement | null {
 
 type Enfocable = HTMLElement & { setFocus?: () => Promise<void> | void };
 
+/** El atributo con que Ionic deja pasar un foco sin su ayuda de desplazamiento (la que deja sitio al teclado). */
+const SIN_AYUDA_DE_DESPLAZAMIENTO = 'data-ionic-skip-scroll-assist';
+
 /**
  * enfocarComienzo: lleva el foco al comienzo del bloque (`comienzoDelBloque`), para que quien usa el teclado o un
  * lector de pantalla siga en el bloque nuevo tras "Siguiente" o "Anterior" y no en el cuerpo de la página. Un
@@ -81,8 +84,13 @@ export function enfocarComienzo(bloque: Element): boolean {
   if (el.matches(ENCABEZADO)) {
     if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
     el.focus({ preventScroll: true });
-  } else if (typeof el.setFocus === 'function') void el.setFocus();
-  else {
+  } else if (typeof el.setFocus === 'function') {
+    // El foco llega solo, sin teclado que abrir: la ayuda de desplazamiento de Ionic no tiene nada que correr, y si
+    // corre esconde el campo tras una copia durante su animación (150 ms o más) aunque ya esté a la vista.
+    const nativo = el.querySelector('input, textarea');
+    nativo?.setAttribute(SIN_AYUDA_DE_DESPLAZAMIENTO, 'true');
+    void Promise.resolve(el.setFocus()).finally(() => nativo?.removeAttribute(SIN_AYUDA_DE_DESPLAZAMIENTO));
+  } else {
     const interno = el.shadowRoot?.querySelector<HTMLElement>('button, a[href], input, textarea, select');
     (interno ?? el).focus({ preventScroll: true });
   }

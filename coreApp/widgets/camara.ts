@@ -45,6 +45,20 @@ export function capturarFoto(modelo: ModeloLigado, deps: DependenciasCamara = de
   );
 }
 
+/** El aviso de una foto que se perdió porque el sistema cerró la aplicación con la cámara abierta. */
+export const AVISO_FOTO_PERDIDA =
+  'La aplicación se cerró mientras la cámara estaba abierta y esa foto no se guardó. Vuelva a tomarla.';
+
+/**
+ * avisarFotoPerdida (widget camara): al arrancar, si la cámara dice que el sistema cerró la aplicación mientras
+ * estaba abierta, muestra una alerta con `AVISO_FOTO_PERDIDA`: el formulario de entonces se reabre y la foto se
+ * toma de nuevo.
+ * @example avisarFotoPerdida(plataforma.camera, plataforma.ui);
+ */
+export function avisarFotoPerdida(camera: Camera, ui: Ui): void {
+  camera.alPerderFoto?.(() => void ui.alert(AVISO_FOTO_PERDIDA));
+}
+
 const manejadores = new WeakMap<HTMLElement, () => void>();
 
 /** camara: el atributo que hace que un elemento, al tocarlo, tome una foto. @example <div camara @click="setKeyPhoto(8)"> */

@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { capaAbajo, filasDe } from './app';
+import { avisoVisible, opcion } from './formulario';
 
 /**
  * Pasos y lecturas comunes del recorrido de un registro (pantallas, avisos, alertas, archivos del teléfono y
@@ -50,6 +51,26 @@ export function grabarCapa(): void {
 export const textosCapa = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __capa?: string[] }).__capa ?? []);
 
+/** guardarPendiente: "Guardar" del menú de opciones; espera su aviso, la vuelta al carrusel y que baje la capa. */
+export async function guardarPendiente(page: Page): Promise<void> {
+  await opcion(page, 'Guardar');
+  await avisoVisible(page, 'FORMULARIO GUARDADO');
+  await page.waitForURL(/#\/home\/carrusel/);
+  await capaAbajo(page);
+}
+
+const LISTAS = { pendientes: 1, finalizados: 3 } as const;
+
+/**
+ * abrirLista: desde el carrusel, toca la fila de los pendientes o de los enviados del formulario a la vista y espera
+ * su pantalla, sin capa de carga. @example await abrirLista(page, 'pendientes');
+ */
+export async function abrirLista(page: Page, lista: keyof typeof LISTAS): Promise<void> {
+  await page.getByTestId(`opcion-${LISTAS[lista]}`).tap();
+  await page.waitForURL(new RegExp(`#/home/${lista}`));
+  await capaAbajo(page);
+}
+
 export const alerta = (page: Page) => page.locator('ion-alert');
 
 /** textoDeAlerta: espera una alerta a la vista y da su mensaje. */
@@ -80,6 +101,11 @@ export async function irAlCarrusel(page: Page): Promise<void> {
 /** irASincronizar: abre "Sincronizar todos" del menú lateral y espera su lista. */
 export async function irASincronizar(page: Page): Promise<void> {
   await menu(page, 'Sincronizar todos', /#\/home\/sync/);
+  // La capa puede bajar antes de que la pantalla se monte (la quita también la pantalla que se deja): se espera a
+  // que se vea su título, y entonces a que la capa no esté.
+  await page
+    .locator('.listado__titulo', { hasText: 'Pendientes de sincronizar' })
+    .waitFor({ state: 'visible' });
   await capaAbajo(page);
 }
 

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { campoTexto, finalizar, foto, panel } from '../../server/demo/marcado';
+import { entradasDemo, formularioDemo } from '../../server/demo/catalogo';
 import { capaAbajo, entrar, filasDe } from './app';
 import { fotoJpeg } from './imagenes';
 import { opcion } from './formulario';
@@ -9,55 +9,29 @@ import { abrirTelefono } from './telefono';
 
 /**
  * Formularios pequeños y pasos comunes para llenar, terminar y enviar registros desde el teléfono: los que usan las
- * pruebas del envío, de las listas y de sus fallos.
+ * pruebas del envío, de las listas y de sus fallos. Los formularios se arman con las entradas del catálogo de
+ * demostración.
  */
 
-/** Una entrada de la lista de preguntas de un formulario, siempre visible y sin dependencias. */
-export const entrada = (
-  idPregunta: number,
-  tipo: string,
-  etiqueta: string,
-  componente: string,
-  respuesta?: unknown,
-) => ({
-  idPregunta,
-  tipo,
-  etiqueta,
-  componente,
-  ...(respuesta === undefined ? {} : { respuesta }),
-  mostrar: true,
-  dependencias: { entrante: [], saliente: [] },
-});
-
-/** Un formulario del catálogo del servidor con esa lista de preguntas. */
-const comoCatalogo = (idformulario: number, nombre: string, preguntas: unknown[]) => ({
-  idformulario,
-  nombre,
-  fechainicio: '2026-01-01',
-  fechafinal: '2027-12-31',
-  imagen: '',
-  constructor: JSON.stringify(preguntas),
-});
+const { seccion, texto, fotografia, fin } = entradasDemo;
 
 /** Un formulario corto: un texto "Cliente", una foto "Foto" y FINALIZAR. Con el id 121 queda abierto tras cada registro. */
 export function formularioCorto(idformulario: number, nombre: string) {
-  return comoCatalogo(idformulario, nombre, [
-    entrada(1, 'PANEL', nombre, panel(1, nombre)),
-    entrada(2, 'INPUT TEXT', 'Cliente', campoTexto(2, 'Cliente'), ''),
-    entrada(3, 'FOTOGRAFIA', 'Foto', foto(3, 'Foto'), { local: '', servidor: '' }),
-    entrada(4, 'FINALIZAR', 'Finalizar', finalizar(4)),
+  return formularioDemo(idformulario, nombre, [
+    seccion(1, nombre),
+    texto(2, 'Cliente'),
+    fotografia(3, 'Foto'),
+    fin(4),
   ]);
 }
 
 /** El formulario de tres fotos ("Foto 1" a "Foto 3") y el control que lo termina. */
 export const ID_FOTOS = 131;
 export function formularioTresFotos(idformulario = ID_FOTOS, nombre = 'Fotos de tienda') {
-  return comoCatalogo(idformulario, nombre, [
-    entrada(1, 'PANEL', 'Fotos de la tienda', panel(1, 'Fotos de la tienda')),
-    ...[2, 3, 4].map((id) =>
-      entrada(id, 'FOTOGRAFIA', `Foto ${id - 1}`, foto(id, `Foto ${id - 1}`), { local: '', servidor: '' }),
-    ),
-    entrada(5, 'FINALIZAR', 'Finalizar', finalizar(5)),
+  return formularioDemo(idformulario, nombre, [
+    seccion(1, 'Fotos de la tienda'),
+    ...[2, 3, 4].map((id) => fotografia(id, `Foto ${id - 1}`)),
+    fin(5),
   ]);
 }
 

@@ -8,29 +8,15 @@ import {
   ID_FORM_CORTO,
   ID_FORM_REPETICION,
 } from './catalogo.js';
+import { TIPOS_PREGUNTA } from '../../coreApp/services/tiposPregunta.js';
 
 // Se carga con require: el alias de pruebas de "vue" (el build con compilador) no debe tocar este subpaquete.
 const { compileTemplate } = createRequire(import.meta.url)(
   'vue/compiler-sfc',
 ) as typeof import('vue/compiler-sfc');
 
-const TIPOS = [
-  'INPUT TEXT',
-  'NUMERO',
-  'DECIMAL',
-  'FECHA',
-  'TEXTAREA',
-  'CHECKBOX',
-  'COMBOBOX',
-  'RADIOBUTTON',
-  'FOTOGRAFIA',
-  'BOOLEAN',
-  'QR',
-  'BARCODE',
-  'FIRMA',
-  'PANEL',
-  'FINALIZAR',
-];
+/** Todos los códigos de tipo: el catálogo de demostración usa cada uno. */
+const TIPOS = Object.keys(TIPOS_PREGUNTA);
 const IDS = [ID_FORM_LARGO, ID_FORM_CORTO, ID_FORM_REPETICION];
 
 /** Bloques como los corta la aplicación: 1–20, 21–39, 40–58, … */

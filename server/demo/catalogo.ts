@@ -1,7 +1,10 @@
 /**
  * Catálogo de demostración: los formularios que el servidor de referencia asigna a cada usuario nuevo.
- * Es el mismo juego de formularios para las pruebas de la aplicación, el servidor y las pruebas de extremo a extremo.
- * Sólo importa el marcado (sin dependencias), así que cualquier lado puede importarlo.
+ * Es el mismo juego de formularios para las pruebas de la aplicación, el servidor y las pruebas de extremo a extremo;
+ * los formularios propios de una prueba o de una medición se arman con sus mismas entradas (`entradasDemo`,
+ * `formularioDemo`; los de muchas entradas, en `generados.ts`). Sólo importa el marcado y la tabla de tipos (ninguno
+ * de los dos importa nada), así que cualquier lado puede importarlo. Cada entrada nueva lleva la respuesta vacía de
+ * su tipo, la de la tabla.
  *
  * - 101 "Venta detallada": 45 entradas en tres bloques (1–20, 21–39, 40–45) con todos los tipos, condiciones
  *   (cadena 5 → 6 → 7 y la entrada 10 con dos condiciones), una lista de escaneo (19) y navegación en cada bloque.
@@ -27,6 +30,11 @@ import {
   siNo,
   type Opcion,
 } from './marcado.js';
+import {
+  TIPOS_PREGUNTA,
+  type DefinicionDeTipo,
+  type TipoPregunta,
+} from '../../coreApp/services/tiposPregunta.js';
 
 /** Condición de una entrada: se cumple cuando la respuesta de `idPregunta` compara con `valor` según `operador`. */
 export interface Condicion {
@@ -39,7 +47,7 @@ export interface Condicion {
 /** Entrada de la lista de preguntas de un formulario. */
 export interface Pregunta {
   idPregunta: number;
-  tipo: string;
+  tipo: TipoPregunta;
   etiqueta: string;
   componente: string;
   respuesta?: unknown;
@@ -61,7 +69,6 @@ export const ID_FORM_LARGO = 101;
 export const ID_FORM_CORTO = 102;
 export const ID_FORM_REPETICION = 121;
 
-const FOTO_VACIA = { local: '', servidor: '' };
 const ESCANEO_NUEVO = {
   scan: '',
   datedeleted: 0,
@@ -71,14 +78,22 @@ const ESCANEO_NUEVO = {
   scanning: false,
 };
 
+type Entrante = Array<Omit<Condicion, 'relativo'>>;
+
+/**
+ * Una entrada de la lista; sin `respuesta`, lleva la de una entrada nueva de su tipo (la `vacia` de la tabla de
+ * tipos; un tipo sin ella, como "PANEL", no lleva respuesta).
+ */
 function entrada(
   idPregunta: number,
-  tipo: string,
+  tipo: TipoPregunta,
   etiqueta: string,
   componente: string,
-  respuesta: unknown,
-  entrante: Array<Omit<Condicion, 'relativo'>> = [],
+  o: { respuesta?: unknown; entrante?: Entrante } = {},
 ): Pregunta {
+  const definicion: DefinicionDeTipo = TIPOS_PREGUNTA[tipo];
+  const respuesta = 'respuesta' in o ? o.respuesta : definicion.vacia?.();
+  const entrante = o.entrante ?? [];
   // Claves en el orden de la definición: id, tipo, etiqueta, marcado, respuesta (si la hay), mostrar, condiciones.
   const p: Pregunta = {
     idPregunta,
@@ -92,33 +107,31 @@ function entrada(
   return p;
 }
 
-const texto = (id: number, e: string, entrante?: Array<Omit<Condicion, 'relativo'>>) =>
-  entrada(id, 'INPUT TEXT', e, campoTexto(id, e), '', entrante);
-const numero = (id: number, e: string, entrante?: Array<Omit<Condicion, 'relativo'>>) =>
-  entrada(id, 'NUMERO', e, campoNumero(id, e), '', entrante);
-const decimal = (id: number, e: string) => entrada(id, 'DECIMAL', e, campoDecimal(id, e), '');
-const fecha = (id: number, e: string) => entrada(id, 'FECHA', e, campoFecha(id, e), '');
-const area = (id: number, e: string) => entrada(id, 'TEXTAREA', e, areaTexto(id, e), '');
+const texto = (id: number, e: string, entrante?: Entrante) =>
+  entrada(id, 'INPUT TEXT', e, campoTexto(id, e), { entrante });
+const numero = (id: number, e: string, entrante?: Entrante) =>
+  entrada(id, 'NUMERO', e, campoNumero(id, e), { entrante });
+const decimal = (id: number, e: string) => entrada(id, 'DECIMAL', e, campoDecimal(id, e));
+const fecha = (id: number, e: string) => entrada(id, 'FECHA', e, campoFecha(id, e));
+const area = (id: number, e: string) => entrada(id, 'TEXTAREA', e, areaTexto(id, e));
 const marcas = (id: number, e: string, ops: Opcion[]) =>
-  entrada(
-    id,
-    'CHECKBOX',
-    e,
-    casillas(id, e),
-    ops.map((o) => ({ valor: o.valor, checked: false, etiqueta: o.etiqueta })),
-  );
-const combo = (id: number, e: string, ops: Opcion[]) => entrada(id, 'COMBOBOX', e, lista(id, e, ops), '');
-const radio = (id: number, e: string, ops: Opcion[]) => entrada(id, 'RADIOBUTTON', e, radios(id, e, ops), '');
-const siono = (id: number, e: string) => entrada(id, 'BOOLEAN', e, siNo(id, e), '');
-const fotografia = (id: number, e: string, entrante?: Array<Omit<Condicion, 'relativo'>>) =>
-  entrada(id, 'FOTOGRAFIA', e, foto(id, e), { ...FOTO_VACIA }, entrante);
-const qr = (id: number, e: string) => entrada(id, 'QR', e, codigo(id, e, 'QR'), '');
-const barras = (id: number, e: string) => entrada(id, 'BARCODE', e, codigo(id, e, 'BARCODE'), '');
-const firmar = (id: number, e: string) => entrada(id, 'FIRMA', e, firma(id, e), '');
+  entrada(id, 'CHECKBOX', e, casillas(id, e), {
+    respuesta: ops.map((o) => ({ valor: o.valor, checked: false, etiqueta: o.etiqueta })),
+  });
+const combo = (id: number, e: string, ops: Opcion[]) => entrada(id, 'COMBOBOX', e, lista(id, e, ops));
+const radio = (id: number, e: string, ops: Opcion[]) => entrada(id, 'RADIOBUTTON', e, radios(id, e, ops));
+const siono = (id: number, e: string) => entrada(id, 'BOOLEAN', e, siNo(id, e));
+const fotografia = (id: number, e: string, entrante?: Entrante) =>
+  entrada(id, 'FOTOGRAFIA', e, foto(id, e), { entrante });
+const qr = (id: number, e: string) => entrada(id, 'QR', e, codigo(id, e, 'QR'));
+const barras = (id: number, e: string) => entrada(id, 'BARCODE', e, codigo(id, e, 'BARCODE'));
+const firmar = (id: number, e: string) => entrada(id, 'FIRMA', e, firma(id, e));
 const seccion = (id: number, titulo: string, sub = '') =>
-  entrada(id, 'PANEL', titulo, panel(id, titulo, sub), undefined);
-const paginas = (id: number) => entrada(id, 'PANEL', 'Navegación', navegacion(id), undefined);
-const fin = (id: number) => entrada(id, 'FINALIZAR', 'Finalizar', finalizar(id), undefined);
+  entrada(id, 'PANEL', titulo, panel(id, titulo, sub));
+const paginas = (id: number) => entrada(id, 'PANEL', 'Navegación', navegacion(id));
+const fin = (id: number) => entrada(id, 'FINALIZAR', 'Finalizar', finalizar(id));
+const escaneo = (id: number, e: string, titulo: string) =>
+  entrada(id, 'INPUT TEXT', e, listaEscaneo(id, e, titulo), { respuesta: [{ ...ESCANEO_NUEVO }] });
 
 /** Completa "saliente" de cada entrada a partir de las condiciones ("entrante") de las demás. */
 function enlazar(lista: Pregunta[]): Pregunta[] {
@@ -172,9 +185,7 @@ function preguntasLargo(): Pregunta[] {
     qr(16, 'Código QR de la garantía'),
     barras(17, 'Código de barras del producto'),
     firmar(18, 'Firma del cliente'),
-    entrada(19, 'INPUT TEXT', 'Serie', listaEscaneo(19, 'Serie', 'Series de los productos'), [
-      { ...ESCANEO_NUEVO },
-    ]),
+    escaneo(19, 'Serie', 'Series de los productos'),
     paginas(20),
     // Bloque 2: entradas 21 a 39.
     seccion(21, 'Exhibición en la tienda'),
@@ -216,7 +227,6 @@ function preguntasLargo(): Pregunta[] {
       'INPUT TEXT',
       'Correo del cliente',
       campoTexto(41, 'Correo del cliente', { type: 'email', inputmode: 'email' }),
-      '',
     ),
     numero(42, 'Calificación de la atención (1 a 5)'),
     area(43, 'Comentario final'),
@@ -228,7 +238,7 @@ function preguntasLargo(): Pregunta[] {
 function preguntasCorto(): Pregunta[] {
   return enlazar([
     seccion(1, 'Visita de tienda', 'Un resumen rápido de la visita'),
-    entrada(2, 'INPUT TEXT', 'Tienda visitada', campoTexto(2, 'Tienda visitada', { foco: true }), ''),
+    entrada(2, 'INPUT TEXT', 'Tienda visitada', campoTexto(2, 'Tienda visitada', { foco: true })),
     numero(3, 'Clientes atendidos'),
     siono(4, '¿Hubo stock suficiente?'),
     area(5, 'Observaciones'),
@@ -301,7 +311,7 @@ const preguntasPorFormulario: Record<number, () => Pregunta[]> = {
 
 /**
  * preguntasDemo: la lista de preguntas de un formulario de demostración, nueva en cada llamada.
- * @param idformulario number — 101, 102 o 121.
+ * @param idformulario 101, 102 o 121.
  * @example preguntasDemo(121).find((p) => p.idPregunta === 9)?.tipo // 'COMBOBOX'
  */
 export function preguntasDemo(idformulario: number): Pregunta[] {
@@ -311,34 +321,70 @@ export function preguntasDemo(idformulario: number): Pregunta[] {
 }
 
 /**
+ * entradasDemo: las piezas con que está hecho el catálogo, una por clase de entrada, para armar con ellas los
+ * formularios propios de una prueba o de una medición. Cada llamada da una entrada nueva con el marcado de
+ * `marcado.ts`, la respuesta vacía de su tipo, visible si no tiene condiciones; `enlazar` completa después el
+ * "saliente" de cada una. `entrada` arma una con cualquier tipo y marcado.
+ * @example [entradasDemo.seccion(1, 'Datos'), entradasDemo.texto(2, 'Cliente'), entradasDemo.fin(3)]
+ */
+export const entradasDemo = {
+  entrada,
+  texto,
+  numero,
+  decimal,
+  fecha,
+  area,
+  marcas,
+  combo,
+  radio,
+  siono,
+  fotografia,
+  qr,
+  barras,
+  firmar,
+  escaneo,
+  seccion,
+  paginas,
+  fin,
+  enlazar,
+};
+
+/**
+ * formularioDemo: un formulario como lo entrega "/actualizarmobile", con esa lista de preguntas; vigente de 2026 a
+ * 2027 y sin imagen salvo que `otros` diga otra cosa.
+ * @example formularioDemo(131, 'Fotos de tienda', [entradasDemo.fotografia(1, 'Foto'), entradasDemo.fin(2)])
+ */
+export function formularioDemo(
+  idformulario: number,
+  nombre: string,
+  preguntas: unknown[],
+  otros: Partial<Pick<FormularioDemo, 'fechainicio' | 'fechafinal' | 'imagen'>> = {},
+): FormularioDemo {
+  return {
+    idformulario,
+    nombre,
+    fechainicio: '2026-01-01',
+    fechafinal: '2027-12-31',
+    imagen: '',
+    ...otros,
+    constructor: JSON.stringify(preguntas),
+  };
+}
+
+/**
  * catalogoDemo: los formularios de demostración, nuevos en cada llamada, en el orden en que se asignan.
  * @example catalogoDemo().map((f) => f.idformulario) // [101, 102, 121]
  */
 export function catalogoDemo(): FormularioDemo[] {
   return [
-    {
-      idformulario: ID_FORM_LARGO,
-      nombre: 'Venta detallada',
-      fechainicio: '2026-01-01',
-      fechafinal: '2027-12-31',
+    formularioDemo(ID_FORM_LARGO, 'Venta detallada', preguntasLargo(), {
       imagen: imagen('#1b8fc1', '#50c6eb', TELEVISOR),
-      constructor: JSON.stringify(preguntasLargo()),
-    },
-    {
-      idformulario: ID_FORM_CORTO,
-      nombre: 'Visita de tienda',
-      fechainicio: '2026-01-01',
-      fechafinal: '2027-12-31',
-      imagen: '',
-      constructor: JSON.stringify(preguntasCorto()),
-    },
-    {
-      idformulario: ID_FORM_REPETICION,
-      nombre: 'Ventas en serie',
+    }),
+    formularioDemo(ID_FORM_CORTO, 'Visita de tienda', preguntasCorto()),
+    formularioDemo(ID_FORM_REPETICION, 'Ventas en serie', preguntasRepeticion(), {
       fechainicio: '2026-06-01',
       fechafinal: '2027-06-30',
       imagen: imagen('#0f6e96', '#2fb3a0', CARRITO),
-      constructor: JSON.stringify(preguntasRepeticion()),
-    },
+    }),
   ];
 }

@@ -61,8 +61,6 @@ export function opcionesPwa(): Partial<VitePWAOptions> {
     },
     workbox: {
       globPatterns: ARCHIVOS_GUARDADOS,
-      // La página del organizador (admin/) se sirve del mismo origen, pero no es parte de la aplicación.
-      globIgnores: ['admin/**'],
       // El código principal y los WASM pasan de 1 MB; el límite de Workbox (2 MiB) no debe dejar nada afuera.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: 'index.html',

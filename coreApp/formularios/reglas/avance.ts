@@ -1,62 +1,24 @@
 import type { Pregunta } from '../../services/formulario';
+import { definicionDeTipo, type TipoPregunta } from '../../services/tiposPregunta';
 import type { ModeloReglas } from './modelo';
 
-/** Un texto de al menos un carácter o un arreglo de al menos un elemento; nada más es "no vacío". */
-function noVacio(valor: unknown): boolean {
-  return (typeof valor === 'string' || Array.isArray(valor)) && valor.length > 0;
-}
-
-function algunaMarcada(opciones: unknown): boolean {
-  if (opciones === null || typeof opciones !== 'object') return false;
-  return Object.values(opciones).some(
-    (o) => o !== null && typeof o === 'object' && (o as Record<string, unknown>).checked === true,
-  );
-}
-
-function fotoTomada(respuesta: unknown): boolean {
-  return (
-    respuesta !== null &&
-    typeof respuesta === 'object' &&
-    noVacio((respuesta as Record<string, unknown>).local)
-  );
-}
-
-/** Los tipos de respuesta y cuándo cuenta cada uno como respondido. */
-const RESPONDIDA: Readonly<Record<string, (respuesta: unknown) => boolean>> = {
-  'INPUT TEXT': noVacio,
-  NUMERO: noVacio,
-  DECIMAL: noVacio,
-  FECHA: noVacio,
-  TEXTAREA: noVacio,
-  CHECKBOX: algunaMarcada,
-  COMBOBOX: noVacio,
-  RADIOBUTTON: noVacio,
-  FOTOGRAFIA: fotoTomada,
-  BOOLEAN: (r) => typeof r === 'boolean',
-  QR: noVacio,
-  BARCODE: noVacio,
-  FIRMA: noVacio,
-};
-
 /**
- * esTipoRespuesta: si el código de tipo es uno de los trece tipos de respuesta ("PANEL", "FINALIZAR" y los códigos
- * desconocidos no lo son).
+ * esTipoRespuesta: si el código de tipo es uno de los tipos de respuesta de la tabla de tipos ("PANEL",
+ * "FINALIZAR" y los códigos desconocidos no lo son).
  * Dueño: reglas del formulario.
- * @param tipo unknown
  * @example esTipoRespuesta('BOOLEAN') // true
  */
-export function esTipoRespuesta(tipo: unknown): tipo is string {
-  return typeof tipo === 'string' && Object.prototype.hasOwnProperty.call(RESPONDIDA, tipo);
+export function esTipoRespuesta(tipo: unknown): tipo is TipoPregunta {
+  return definicionDeTipo(tipo)?.respondida !== undefined;
 }
 
 /**
  * respondida: si la pregunta de un tipo de respuesta cuenta como respondida; siempre falso para los demás tipos.
  * Dueño: reglas del formulario.
- * @param pregunta Pregunta
  * @example respondida({ tipo: 'BOOLEAN', respuesta: false }) // true
  */
 export function respondida(pregunta: Pregunta): boolean {
-  return esTipoRespuesta(pregunta.tipo) && RESPONDIDA[pregunta.tipo](pregunta.respuesta);
+  return definicionDeTipo(pregunta.tipo)?.respondida?.(pregunta.respuesta) ?? false;
 }
 
 /**

@@ -5,6 +5,12 @@ export interface Camera {
    * Falla con un `ErrorCamara` cuando el usuario cancela o no hay foto.
    */
   takePicture(): Promise<string>;
+  /**
+   * Avisa, una vez al arrancar, si el sistema cerró la aplicación mientras la cámara estaba abierta (Android puede
+   * hacerlo para darle memoria a la cámara): la pantalla y la pregunta que esperaban esa foto ya no existen, así que
+   * la foto no se guardó. Sólo la tiene la cámara del teléfono.
+   */
+  alPerderFoto?(avisar: () => void): void;
 }
 
 /** Por qué no hay foto: el usuario canceló, o la cámara o el guardado fallaron. */

@@ -19,6 +19,20 @@ export interface FileSystem {
   readFile(location: string): Promise<Blob>;
   /** Dirección que una etiqueta <img> puede mostrar para la ubicación dada. */
   displayUrl(location: string): Promise<string>;
+  /**
+   * La carpeta de fotos del arranque anterior, cuando ya no es la de ahora: iOS cambia de sitio el contenedor de la
+   * aplicación con cada actualización, y con él la carpeta y la dirección completa de cada foto. null si no cambió,
+   * en el primer arranque y donde la carpeta no se mueve (Android, la web). Se sabe antes de la primera pantalla.
+   */
+  mudanza(): MudanzaFotos | null;
+  /** Anota la carpeta de ahora como la del último arranque; se llama cuando las ubicaciones guardadas ya la usan. */
+  anotarCarpeta(): Promise<void>;
+}
+
+/** Una carpeta de fotos que cambió de sitio: las dos direcciones, terminadas en "/". */
+export interface MudanzaFotos {
+  anterior: string;
+  actual: string;
 }
 
 /** Un fallo del sistema de archivos; `message` es el texto del error tal como lo da el sistema de archivos. */

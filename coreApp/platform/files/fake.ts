@@ -1,4 +1,4 @@
-import { ErrorArchivos, type FileSystem } from './contract';
+import { ErrorArchivos, type FileSystem, type MudanzaFotos } from './contract';
 import { CARPETA_FOTOS, comprobarCarpetaDeFotos, comprobarNombre, separarUbicacion } from './ubicacion';
 
 /** Carpeta de datos del sistema de archivos de pruebas. */
@@ -11,6 +11,8 @@ export interface FakeFiles extends FileSystem {
   fallo: string | null;
   /** Operaciones llamadas, en orden, con su primer argumento. */
   readonly llamadas: string[];
+  /** Lo que da `mudanza()`; `anotarCarpeta()` lo vuelve null. */
+  movida: MudanzaFotos | null;
 }
 
 /**
@@ -43,6 +45,12 @@ export function createFakeFiles(inicial: Record<string, Blob> = {}): FakeFiles {
     archivos,
     fallo: null,
     llamadas,
+    movida: null,
+    mudanza: () => fake.movida,
+    async anotarCarpeta() {
+      paso('anotarCarpeta', fake.movida?.actual ?? '');
+      fake.movida = null;
+    },
     async keepPhoto(source, fileName) {
       paso('keepPhoto', fileName);
       comprobarNombre(fileName);

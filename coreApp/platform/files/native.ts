@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { ErrorArchivos, type FileSystem } from './contract';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { ErrorArchivos, type FileSystem, type MudanzaFotos } from './contract';
 import {
   CARPETA_FOTOS,
   base64ABlob,
@@ -11,6 +11,16 @@ import {
   tipoPorNombre,
 } from './ubicacion';
 
+/**
+ * Carpeta del plugin donde viven las fotos: en iOS Library/NoCloud, fuera de la copia en iCloud (como la base, en
+ * Library/CapacitorDatabase); en Android la carpeta de archivos de la aplicación, la misma que `Directory.Data`,
+ * que la copia de seguridad ya excluye (data_extraction_rules.xml).
+ */
+export const CARPETA_NATIVA = Directory.LibraryNoCloud;
+
+/** Archivo, junto a la carpeta de fotos, con la dirección completa que tenía esa carpeta en el último arranque. */
+export const ANOTACION_CARPETA = 'fotos.ubicacion';
+
 /** Lo que la capa nativa usa del plugin de archivos. */
 export type PluginArchivosNativo = Pick<
   FilesystemPlugin,
@@ -20,7 +30,7 @@ export type PluginArchivosNativo = Pick<
 /**
  * asegurarCarpeta: crea la carpeta (y las que le faltan por encima) si todavía no existe.
  * @param fs Pick<FilesystemPlugin, 'stat' | 'mkdir'> @param carpeta { path: string; directory: Directory }
- * @example await asegurarCarpeta(Filesystem, { path: 'fotos', directory: Directory.Data });
+ * @example await asegurarCarpeta(Filesystem, { path: 'fotos', directory: CARPETA_NATIVA });
  */
 export async function asegurarCarpeta(
   fs: Pick<FilesystemPlugin, 'stat' | 'mkdir'>,
@@ -33,11 +43,23 @@ export async function asegurarCarpeta(
   if (!existe) await fs.mkdir({ ...carpeta, recursive: true });
 }
 
+export interface NativeFiles extends FileSystem {
+  /**
+   * Averigua, antes de la primera pantalla, si la carpeta de fotos cambió de sitio desde el último arranque (lo dice
+   * `mudanza()`). Si no se puede saber, cuenta como que no cambió: las fotos se muestran o se suben con la ubicación
+   * guardada, como antes.
+   */
+  preload(): Promise<void>;
+}
+
 /**
- * createNativeFiles: archivos de la aplicación en Android e iOS. Las fotos se copian a "fotos/" de la carpeta de
- * datos de la aplicación; su ubicación es la dirección file:// completa que da `getUri`, y el plugin acepta esas
+ * createNativeFiles: archivos de la aplicación en Android e iOS. Las fotos se copian a "fotos/" de la carpeta
+ * `CARPETA_NATIVA`; su ubicación es la dirección file:// completa que da `getUri`, y el plugin acepta esas
  * direcciones como ruta cuando no se le da carpeta, así que cada operación por ubicación la usa tal cual. Sólo se
  * busca y se borra dentro de la carpeta de fotos de la aplicación: otra ubicación falla con `UbicacionAjena`.
+ * iOS cambia la dirección del contenedor de la aplicación en cada actualización: `preload` compara la carpeta de
+ * ahora con la anotada en el arranque anterior, y `mudanza()` da las dos para que la base pase las ubicaciones
+ * guardadas a la de ahora (db.mudarFotos) antes de usarlas.
  * @param fs PluginArchivosNativo — el plugin de archivos.
  * @param aDireccionWeb (ubicacion: string) => string — dirección que el WebView puede mostrar.
  * @example const files = createNativeFiles(); await files.keepPhoto(uriDeLaCamara, 'foto-1.jpg');
@@ -45,30 +67,37 @@ export async function asegurarCarpeta(
 export function createNativeFiles(
   fs: PluginArchivosNativo = Filesystem,
   aDireccionWeb: (ubicacion: string) => string = (u) => Capacitor.convertFileSrc(u),
-): FileSystem {
+): NativeFiles {
   /** La carpeta de fotos como dirección file:// (la de `getUri`), terminada en "/"; se pide una vez. */
   let propia: Promise<string> | null = null;
+  let movida: MudanzaFotos | null = null;
+  const anotacion = { path: ANOTACION_CARPETA, directory: CARPETA_NATIVA };
   const carpetaPropia = () =>
     (propia ??= fs
-      .getUri({ path: CARPETA_FOTOS, directory: Directory.Data })
+      .getUri({ path: CARPETA_FOTOS, directory: CARPETA_NATIVA })
       .then(({ uri }) => `${uri.replace(/\/+$/, '')}/`)
       .catch((e: unknown) => {
         propia = null;
         throw e;
       }));
 
+  async function anotar(actual: string): Promise<void> {
+    movida = null;
+    await fs.writeFile({ ...anotacion, data: actual, encoding: Encoding.UTF8, recursive: true });
+  }
+
   return {
     async keepPhoto(source, fileName) {
       try {
         comprobarNombre(fileName);
         const path = `${CARPETA_FOTOS}/${fileName}`;
-        await asegurarCarpeta(fs, { path: CARPETA_FOTOS, directory: Directory.Data });
+        await asegurarCarpeta(fs, { path: CARPETA_FOTOS, directory: CARPETA_NATIVA });
         if (typeof source === 'string') {
-          await fs.copy({ from: source, to: path, toDirectory: Directory.Data });
+          await fs.copy({ from: source, to: path, toDirectory: CARPETA_NATIVA });
         } else {
-          await fs.writeFile({ path, data: await blobABase64(source), directory: Directory.Data });
+          await fs.writeFile({ path, data: await blobABase64(source), directory: CARPETA_NATIVA });
         }
-        const { uri } = await fs.getUri({ path, directory: Directory.Data });
+        const { uri } = await fs.getUri({ path, directory: CARPETA_NATIVA });
         return uri;
       } catch (e) {
         throw comoErrorArchivos(e);
@@ -110,6 +139,29 @@ export function createNativeFiles(
 
     async displayUrl(location) {
       return aDireccionWeb(location);
+    },
+
+    async preload() {
+      try {
+        const actual = await carpetaPropia();
+        const anterior = await fs.readFile({ ...anotacion, encoding: Encoding.UTF8 }).then(
+          ({ data }) => (typeof data === 'string' ? data.trim() : ''),
+          () => '', // primer arranque: no hay nada anotado ni nada que pasar
+        );
+        movida = anterior !== '' && anterior !== actual ? { anterior, actual } : null;
+        if (anterior === '') await anotar(actual);
+      } catch (e) {
+        console.warn(
+          `No se pudo comparar la carpeta de fotos con la del arranque anterior: ${comoErrorArchivos(e).message}`,
+        );
+        movida = null;
+      }
+    },
+
+    mudanza: () => movida,
+
+    async anotarCarpeta() {
+      await anotar(await carpetaPropia());
     },
   };
 }

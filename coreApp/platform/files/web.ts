@@ -125,6 +125,10 @@ export function createWebFiles(
       }
     },
 
+    // La carpeta de la web ("/DATA/fotos/") no cambia de sitio.
+    mudanza: () => null,
+    anotarCarpeta: async () => {},
+
     async displayUrl(location) {
       const conocida = mostradas.get(location);
       if (conocida !== undefined) return conocida;

@@ -4,10 +4,13 @@ import { createFakeUi } from '../../platform/ui/fake';
 import { createFakeKv } from '../../platform/kv/fake';
 import { createTarnVal } from '../tarnVal';
 import { createDb } from './index';
-import { alertaDb, montar, pedir } from './dePrueba';
-import { createOrderedDatabase } from '../../platform/sql/queue';
-import { SqlEngineError } from '../../platform/sql/errors';
-import type { SqlEngine, SqlOpenFailure } from '../../platform/sql/contract';
+import { alertaDb, montar, pedir } from './montaje.fixture';
+import {
+  createOrderedDatabase,
+  SqlEngineError,
+  type SqlEngine,
+  type SqlOpenFailure,
+} from '../../platform/sql';
 
 /** Un motor cuya base no abre: cada transacción recibe el fallo de apertura, con su clase. */
 function motorQueNoAbre(kind: SqlOpenFailure['kind'] | undefined, message: string): SqlEngine {

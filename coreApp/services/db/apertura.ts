@@ -1,15 +1,12 @@
-import type {
-  SqlDatabase,
-  SqlEngine,
-  SqlError,
-  SqlTransaction,
-  StatementFailure,
-} from '../../platform/sql/contract';
+import type { SqlDatabase, SqlEngine, SqlError, SqlTransaction, StatementFailure } from '../../platform/sql';
 import type { Ui } from '../../platform/ui/contract';
+import type { FileSystem } from '../../platform/files/contract';
 import type { TarnVal } from '../tarnVal';
 import { INDICES, TABLAS } from './esquema';
 import { formatearTiempo, type } from './tiempo';
+import { valorSql } from './valores';
 import { ITERACIONES_POR_DEFECTO } from './verificador';
+import type { CodigoDeFallo } from './codigosDeFallo';
 
 /** Identidad de la base de datos de la aplicación. */
 export const BASE = {
@@ -26,14 +23,16 @@ export interface OpcionesDb {
   now?: () => Date;
   /** Vueltas de PBKDF2 de los verificadores de contraseña nuevos (las pruebas dan pocas). */
   iteraciones?: number;
+  /** Si la carpeta de fotos cambió de sitio desde el último arranque (ver `initialize` en index.ts). */
+  fotos?: Pick<FileSystem, 'mudanza' | 'anotarCarpeta'>;
 }
 
 /** Respuestas de fallo de las sentencias de una operación. */
 export interface Fallos {
   /** Anuncia el fallo con `codigo` (null: sin alerta) y deshace la transacción; la operación se detiene. */
-  detener(codigo: number | null): StatementFailure;
+  detener(codigo: CodigoDeFallo | null): StatementFailure;
   /** Anuncia el fallo con `codigo` y la transacción sigue; `luego` corre dentro de la respuesta. */
-  seguir(codigo: number, luego?: (tx: SqlTransaction) => void): StatementFailure;
+  seguir(codigo: CodigoDeFallo, luego?: (tx: SqlTransaction) => void): StatementFailure;
 }
 
 /** Una operación del servicio: una transacción nueva con sus sentencias y lo que sigue al terminar o fallar. */
@@ -42,7 +41,7 @@ export interface Operacion {
    * Código con que se anuncia un fallo que ninguna sentencia anunció: la base no abre, COMMIT falla, una excepción
    * en el cuerpo o en una respuesta. null: el fallo no lleva alerta (va a la consola y se quita la capa de carga).
    */
-  codigo: number | null;
+  codigo: CodigoDeFallo | null;
   /** Otra forma de anunciar ese fallo; `enCuerpo` dice si la excepción salió del cuerpo de la transacción. */
   anunciar?: (e: SqlError, enCuerpo: boolean) => void;
   cuerpo: (tx: SqlTransaction, fallos: Fallos) => void;
@@ -59,21 +58,31 @@ export interface Contexto {
   readonly iteraciones: number;
   readonly now: () => Date;
   openDb(): SqlDatabase;
-  error(informe: { message: string }, codigo: number): void;
+  error(informe: { message: string }, codigo: CodigoDeFallo): void;
   /** Alerta de un fallo; al cerrarla se quita la capa de carga. */
   avisar(texto: string): void;
   /** Fallo que no lleva alerta: a la consola, y la capa de carga se quita. */
   callar(e: SqlError): void;
   /** Anuncia un fallo con su código, o sin alerta si el código es null. */
-  anunciar(e: { message: string }, codigo: number | null): void;
+  anunciar(e: { message: string }, codigo: CodigoDeFallo | null): void;
   operar(op: Operacion): void;
+  /**
+   * Una selección en su propia transacción, con los valores ligados como `valorSql`: entrega sus filas tras el
+   * COMMIT. Un fallo avisa con `codigo` (null: sin alerta), no entrega nada y sigue con `alFallar`.
+   */
+  seleccionar<T>(
+    sql: string,
+    params: readonly unknown[],
+    codigo: CodigoDeFallo | null,
+    cb: (filas: T[]) => void,
+    alFallar?: () => void,
+  ): void;
   /** Respuestas de fallo para una transacción que otro abrió (no hay operación que recoja el fallo). */
   fallosSueltos: Fallos;
 }
 
 /**
  * crearContexto (db): la apertura de la base, la alerta de fallos y las transacciones de las operaciones.
- * @param o OpcionesDb — motor, interfaz, almacén de claves y reloj.
  * @example const ctx = crearContexto({ engine, ui, tarnVal });
  */
 export function crearContexto(o: OpcionesDb) {
@@ -97,11 +106,11 @@ export function crearContexto(o: OpcionesDb) {
     return true;
   }
 
-  function textoDeError(informe: { message: string }, codigo: number): string {
+  function textoDeError(informe: { message: string }, codigo: CodigoDeFallo): string {
     return '<DB ERROR> >> ' + informe.message + ' << </DB ERROR> <CODE> >> ' + codigo + ' << </CODE>';
   }
 
-  function error(informe: { message: string; kind?: string }, codigo: number): void {
+  function error(informe: { message: string; kind?: string }, codigo: CodigoDeFallo): void {
     if (enOtraPestana(informe, () => textoDeError(informe, codigo))) return;
     avisar(textoDeError(informe, codigo));
   }
@@ -111,7 +120,7 @@ export function crearContexto(o: OpcionesDb) {
     o.ui.loading.hide();
   }
 
-  function anunciar(e: { message: string; code?: number }, codigo: number | null): void {
+  function anunciar(e: { message: string; code?: number }, codigo: CodigoDeFallo | null): void {
     if (codigo === null) callar({ message: e.message, code: e.code ?? 0 });
     else error(e, codigo);
   }
@@ -163,6 +172,28 @@ export function crearContexto(o: OpcionesDb) {
     );
   }
 
+  function seleccionar<T>(
+    sql: string,
+    params: readonly unknown[],
+    codigo: CodigoDeFallo | null,
+    cb: (filas: T[]) => void,
+    alFallar?: () => void,
+  ): void {
+    let filas: T[] = [];
+    operar({
+      codigo,
+      cuerpo: (tx, f) =>
+        tx.executeSql(
+          sql,
+          params.map(valorSql),
+          (_t, r) => (filas = r.rows as unknown as T[]),
+          f.detener(codigo),
+        ),
+      alTerminar: () => cb(filas),
+      alFallar,
+    });
+  }
+
   const fallosSueltos: Fallos = {
     detener: (codigo) => (_tx, e) => {
       anunciar(e, codigo);
@@ -189,6 +220,7 @@ export function crearContexto(o: OpcionesDb) {
     callar,
     anunciar,
     operar,
+    seleccionar,
     fallosSueltos,
   };
 
@@ -199,7 +231,7 @@ export function crearContexto(o: OpcionesDb) {
     /**
      * initialize (db): guarda la versión y, en una transacción, crea las tablas que falten (`createScheme`).
      * No tiene respuesta ni alerta de fallo; si falla, lo deja en la consola y quita la capa de carga.
-     * @param version string — la versión de la base; la aplicación usa "1.0".
+     * @param version la versión de la base; la aplicación usa "1.0".
      * @example db.initialize('1.0');
      */
     initialize(version: string): void {
@@ -218,7 +250,6 @@ export function crearContexto(o: OpcionesDb) {
      * createScheme (db): dentro de la transacción dada, crea cada una de las cinco tablas que no exista, en orden
      * (`empresa`, `usuario`, `formulario`, `detalle_form`, `orphan_resource`), y los índices que sólo aceleran.
      * Nunca altera ni borra una tabla que ya existe.
-     * @param tx SqlTransaction — una transacción abierta.
      * @example db.openDb().transaction((tx) => db.createScheme(tx));
      */
     createScheme,
@@ -229,9 +260,8 @@ export function crearContexto(o: OpcionesDb) {
      * Al cerrarla el usuario, el servicio quita la capa de carga (`ui.loading.hide()`): una operación que falla no
      * llama a su respuesta, y así ninguna pantalla queda detrás de la capa esperándola. Lo mismo hacen las demás
      * alertas de fallo del servicio, y los fallos que no llevan alerta quitan la capa al momento.
-     * @param informe { message: string } — el fallo de la sentencia.
-     * @param codigo number — el código del lugar del fallo (1 a 21).
-     * @example db.error({ message: 'no such table: usuario' }, 4);
+     * @param codigo el código del lugar del fallo (`FALLO`, de 1 a 21).
+     * @example db.error({ message: 'no such table: usuario' }, FALLO.LEER_USUARIO);
      */
     error,
 
@@ -239,7 +269,7 @@ export function crearContexto(o: OpcionesDb) {
      * time (db): la hora actual del teléfono, en hora local, en el formato que nombra `t`:
      * `date` "2016/3/5", `time` "2016/3/5 9:7:3", `stamp` 1457168823045 (un número), `sqlFormat` "2016-3-5T9:7:3.45Z".
      * Otro valor da el texto vacío.
-     * @param t number — un miembro de `type`.
+     * @param t un miembro de `type`.
      * @example db.time(db.type.date) // '2016/3/5'
      */
     time: ((t: number) => formatearTiempo(t, now())) as {

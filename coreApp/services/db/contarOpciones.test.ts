@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { SqlEngine } from '../../platform/sql/contract';
+import type { SqlEngine } from '../../platform/sql';
 import { createFakeUi } from '../../platform/ui/fake';
 import { createFakeKv } from '../../platform/kv/fake';
 import { createTarnVal } from '../tarnVal';
 import { createDb, type Db } from './index';
-import { alertaDb, montar, type Montaje } from './dePrueba';
+import { alertaDb, montar, type Montaje } from './montaje.fixture';
 
 /** Las tres cuentas juntas: lo que respondió cada una (undefined si no respondió). */
 async function lasTres(db: Db, idForm: unknown, esperar: () => Promise<void>) {

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SqlDatabase, SqlEngine, SqlTransaction } from '../../platform/sql/contract';
+import type { SqlDatabase, SqlEngine, SqlTransaction } from '../../platform/sql';
 import { createMemoryEngine, type MemoryEngine } from '../../platform/sql/memory';
 import { createFakeUi, type FakeUi } from '../../platform/ui/fake';
 import { createFakeKv } from '../../platform/kv/fake';
+import { leerFilas } from '../../platform/sql';
 import { createTarnVal } from '../tarnVal';
 import { createDb, type Db } from './index';
-import { alertaDb, pedir } from './dePrueba';
+import { alertaDb, pedir } from './montaje.fixture';
 import type { FormularioCatalogo, FormularioDescargado, Id } from './tipos';
 
 /** Una transacción que anota cada sentencia, también las que se piden desde una respuesta. */
@@ -49,12 +50,7 @@ async function montar() {
   });
   db.initialize('1.0');
   const sql = (texto: string) =>
-    new Promise<Record<string, unknown>[]>((resolve, reject) =>
-      motor.open({ name: 'TarnForms', version: '1.0', description: '', size: 0 }).transaction(
-        (tx) => tx.executeSql(texto, [], (_t, r) => resolve(r.rows)),
-        (e) => reject(new Error(e.message)),
-      ),
-    );
+    leerFilas(motor.open({ name: 'TarnForms', version: '1.0', description: '', size: 0 }), texto);
   await sql('SELECT 1');
   const catalogo = async (id: Id) =>
     (await pedir<[FormularioCatalogo[]]>((cb) => db.getUserForms(id, cb)))[0];

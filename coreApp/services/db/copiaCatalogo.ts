@@ -1,4 +1,4 @@
-import type { SqlValue } from '../../platform/sql/contract';
+import type { SqlValue } from '../../platform/sql';
 import type { FormularioCatalogo, Id } from './tipos';
 import { valorSql } from './valores';
 
@@ -14,7 +14,6 @@ export const MARCA_BASE =
 
 /**
  * marcaDe (db): el texto de la marca leída con `MARCA_BASE`.
- * @param fila Record<string, unknown> | undefined — la fila de la marca.
  * @example marcaDe({ filas: 12, esquema: 3, temporal: '0:' }) // '12|3|0:'
  */
 export function marcaDe(fila: Record<string, unknown> | undefined): string | null {
@@ -62,8 +61,7 @@ export function crearCopiaCatalogo() {
   return {
     /**
      * guardar: se queda con las filas recién escritas o comprobadas y la marca leída tras la última escritura.
-     * @param nuevas SqlValue[][] — id_formulario, nombre, descripcion, fecha_ini, fecha_fin, imagen, detalle, fk_idUsuario.
-     * @param conMarca string | null
+     * @param nuevas id_formulario, nombre, descripcion, fecha_ini, fecha_fin, imagen, detalle, fk_idUsuario.
      */
     guardar(nuevas: readonly SqlValue[][], conMarca: string | null): void {
       const sirve = conMarca !== null && nuevas.every((f) => f.every(seLeeIgual));
@@ -78,7 +76,6 @@ export function crearCopiaCatalogo() {
     /**
      * igualA: si, con la marca dada, lo guardado es exactamente `nuevas` (mismas filas, mismos valores, mismo orden);
      * null si la copia no sirve con esa marca (no se sabe: hay que comparar en la base).
-     * @param ahora string | null — la marca de ahora. @param nuevas SqlValue[][]
      * @example if (copia.igualA(marca, filas) === false) reescribir();
      */
     igualA(ahora: string | null, nuevas: readonly SqlValue[][]): boolean | null {
@@ -92,7 +89,6 @@ export function crearCopiaCatalogo() {
     /**
      * delUsuario: con la marca dada, los formularios del usuario como los da la lectura del catálogo (columnas en su
      * orden, filas en el de inserción, objetos nuevos); null si la copia no sirve o el id no se compara igual que en SQL.
-     * @param ahora string | null @param idUsuario Id
      */
     delUsuario(ahora: string | null, idUsuario: Id): FormularioCatalogo[] | null {
       const id = valorSql(idUsuario);

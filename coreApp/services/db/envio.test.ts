@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { alertaDb, montar, pedir } from './dePrueba';
+import { alertaDb, montar, pedir } from './montaje.fixture';
 import type { DescriptorFoto, Huerfano, RegistroPayload } from './tipos';
 
 type Envio = [RegistroPayload[], DescriptorFoto[], number];

@@ -1,7 +1,8 @@
 import type { Contexto } from './apertura';
-import { convertir, type FilaConvertible } from './carga';
+import { convertirParaEnvio, type FilaConvertible } from '../envio/conversion';
 import type { DescriptorFoto, EntregaEnvio, Huerfano, Id } from './tipos';
 import { valorSql } from './valores';
+import { FALLO } from './codigosDeFallo';
 
 const SQL = {
   insertar:
@@ -30,7 +31,7 @@ export function envio(ctx: Contexto) {
      * @example db.parseData(15, resultado, ftpCallback);
      */
     parseData(idUsuario: Id, resultado: { rows: readonly FilaConvertible[] }, cb: EntregaEnvio): void {
-      const { payloads, subidas } = convertir(idUsuario, resultado.rows, ctx.tarnVal);
+      const { payloads, subidas } = convertirParaEnvio(idUsuario, resultado.rows, ctx.tarnVal);
       cb(payloads, subidas, 0);
     },
 
@@ -42,7 +43,7 @@ export function envio(ctx: Contexto) {
      * @example db.parseDataSpecial(15, terminados, (payloads, subidas) => borrarFotos(subidas, payloads));
      */
     parseDataSpecial(idUsuario: Id, filas: readonly FilaConvertible[], cb: EntregaEnvio): void {
-      const { payloads, subidas } = convertir(idUsuario, filas, ctx.tarnVal);
+      const { payloads, subidas } = convertirParaEnvio(idUsuario, filas, ctx.tarnVal);
       cb(payloads, subidas, 0);
     },
 
@@ -65,8 +66,9 @@ export function envio(ctx: Contexto) {
         JSON.stringify(d.opciones),
       ];
       ctx.operar({
-        codigo: 10,
-        cuerpo: (tx, f) => tx.executeSql(SQL.insertar, params.map(valorSql), undefined, f.detener(10)),
+        codigo: FALLO.GUARDAR_HUERFANO,
+        cuerpo: (tx, f) =>
+          tx.executeSql(SQL.insertar, params.map(valorSql), undefined, f.detener(FALLO.GUARDAR_HUERFANO)),
         alTerminar: () => cb(),
       });
     },
@@ -78,18 +80,7 @@ export function envio(ctx: Contexto) {
      * @example db.getOrphan((lista) => { if (lista.length) ofrecerReintento(lista); });
      */
     getOrphan(cb: (huerfanos: Huerfano[]) => void): void {
-      let filas: Huerfano[] = [];
-      ctx.operar({
-        codigo: 11,
-        cuerpo: (tx, f) =>
-          tx.executeSql(
-            SQL.esperando,
-            [],
-            (_t, r) => (filas = r.rows as unknown as Huerfano[]),
-            f.detener(11),
-          ),
-        alTerminar: () => cb(filas),
-      });
+      ctx.seleccionar(SQL.esperando, [], FALLO.LEER_HUERFANOS, cb);
     },
 
     /**
@@ -101,9 +92,14 @@ export function envio(ctx: Contexto) {
      */
     updateOrphan(huerfano: { id_orphan: unknown }, cb: () => void): void {
       ctx.operar({
-        codigo: 12,
+        codigo: FALLO.MARCAR_HUERFANO,
         cuerpo: (tx, f) =>
-          tx.executeSql(SQL.subido, [valorSql(huerfano.id_orphan)], undefined, f.detener(12)),
+          tx.executeSql(
+            SQL.subido,
+            [valorSql(huerfano.id_orphan)],
+            undefined,
+            f.detener(FALLO.MARCAR_HUERFANO),
+          ),
         alTerminar: () => cb(),
       });
     },

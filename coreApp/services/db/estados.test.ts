@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { alertaDb, montar, pedir, rechazar, type Montaje } from './dePrueba';
+import { alertaDb, montar, pedir, rechazar, type Montaje } from './montaje.fixture';
 import type { DescriptorFoto, RegistroPayload } from './tipos';
 
 async function nuevo(m: Montaje, idForm: number, estado: number, detalle = '[]') {

@@ -1,8 +1,9 @@
-import type { SqlTransaction } from '../../platform/sql/contract';
+import type { SqlTransaction } from '../../platform/sql';
 import type { Contexto, Fallos } from './apertura';
 import type { EntregaEnvio, Id, RegistroEnvio } from './tipos';
-import { textoId, valorSql } from './valores';
-import { convertir } from './carga';
+import { textoId } from './valores';
+import { convertirParaEnvio, type ConversionParaEnvio } from '../envio/conversion';
+import { FALLO, type CodigoDeFallo } from './codigosDeFallo';
 
 const COLUMNAS_ENVIO =
   'SELECT d.id_detalleForm, d.fecha, d.lat, d.lon, d.detalle, d.fk_idForm, f.nombre FROM detalle_form d ' +
@@ -24,33 +25,27 @@ const SQL = {
 
 /**
  * estados (db): las selecciones que van al envío, los cambios de estado y los borrados de registros.
- * @param ctx Contexto — lo común del servicio.
  * @example const e = estados(ctx); e.syncData(15, (payloads, subidas, i) => subir(payloads, subidas, i));
  */
 export function estados(ctx: Contexto) {
   /** Una selección para el envío: sus filas pasan por la conversión y la respuesta recibe sus dos listas y 0. */
-  function paraEnvio(sql: string, params: unknown[], codigo: number, idUsuario: Id, cb: EntregaEnvio): void {
-    let filas: RegistroEnvio[] = [];
-    ctx.operar({
-      codigo,
-      cuerpo: (tx, f) =>
-        tx.executeSql(
-          sql,
-          params.map(valorSql),
-          (_t, r) => (filas = r.rows as unknown as RegistroEnvio[]),
-          f.detener(codigo),
-        ),
-      alTerminar: () => {
-        let salida: ReturnType<typeof convertir>;
-        try {
-          salida = convertir(idUsuario, filas, ctx.tarnVal);
-        } catch (e) {
-          // Un detalle guardado que no se puede leer: la selección no entrega nada, como cualquier otro fallo.
-          ctx.error({ message: e instanceof Error ? e.message : String(e) }, codigo);
-          return;
-        }
-        cb(salida.payloads, salida.subidas, 0);
-      },
+  function paraEnvio(
+    sql: string,
+    params: unknown[],
+    codigo: CodigoDeFallo,
+    idUsuario: Id,
+    cb: EntregaEnvio,
+  ): void {
+    ctx.seleccionar<RegistroEnvio>(sql, params, codigo, (filas) => {
+      let salida: ConversionParaEnvio;
+      try {
+        salida = convertirParaEnvio(idUsuario, filas, ctx.tarnVal);
+      } catch (e) {
+        // Un detalle guardado que no se puede leer: la selección no entrega nada, como cualquier otro fallo.
+        ctx.error({ message: e instanceof Error ? e.message : String(e) }, codigo);
+        return;
+      }
+      cb(salida.payloads, salida.subidas, 0);
     });
   }
 
@@ -67,7 +62,7 @@ export function estados(ctx: Contexto) {
   ): void {
     for (let i = inicio; i < ids.length; i++) {
       const ultimo = i === ids.length - 1 && fin ? () => fin() : undefined;
-      tx.executeSql(SQL.enviado, [textoId(ids[i])], ultimo, f.seguir(17, ultimo));
+      tx.executeSql(SQL.enviado, [textoId(ids[i])], ultimo, f.seguir(FALLO.MARCAR_ENVIADO, ultimo));
     }
   }
 
@@ -89,7 +84,11 @@ export function estados(ctx: Contexto) {
       marcarDesde(tx, ids, inicio, ctx.fallosSueltos, fin);
       return;
     }
-    ctx.operar({ codigo: 18, cuerpo: (t, f) => marcarDesde(t, ids, inicio, f), alTerminar: fin });
+    ctx.operar({
+      codigo: FALLO.EMPEZAR_MARCADO,
+      cuerpo: (t, f) => marcarDesde(t, ids, inicio, f),
+      alTerminar: fin,
+    });
   }
 
   /** La cadena de borrados: una transacción por registro; siga bien o mal (código 20), pasa al siguiente. */
@@ -105,8 +104,14 @@ export function estados(ctx: Contexto) {
     }
     const siguiente = () => borrarDesde(lista, inicio + 1, clave, cb);
     ctx.operar({
-      codigo: 20,
-      cuerpo: (tx, f) => tx.executeSql(SQL.borrar, [textoId(clave(lista[inicio]))], undefined, f.seguir(20)),
+      codigo: FALLO.CONTAR_O_BORRAR,
+      cuerpo: (tx, f) =>
+        tx.executeSql(
+          SQL.borrar,
+          [textoId(clave(lista[inicio]))],
+          undefined,
+          f.seguir(FALLO.CONTAR_O_BORRAR),
+        ),
       alTerminar: siguiente,
       alFallar: siguiente,
     });
@@ -116,48 +121,48 @@ export function estados(ctx: Contexto) {
     /**
      * singleSyncData (db): el registro con ese id, en cualquier estado, unido con su formulario del catálogo del
      * usuario; la respuesta recibe lo que entrega `parseData`. Fallo: código 15.
-     * @param idDetalle string — `id_detalleForm`.
-     * @param idUsuario Id — `id_usuario`.
-     * @param cb EntregaEnvio — (payloads, subidas, 0).
+     * @param idDetalle el `id_detalleForm` del registro.
+     * @param idUsuario el `id_usuario` del usuario.
+     * @param cb recibe (payloads, subidas, 0).
      * @example db.singleSyncData(id, 15, ftpCallback);
      */
     singleSyncData(idDetalle: unknown, idUsuario: Id, cb: EntregaEnvio): void {
-      paraEnvio(SQL.unoEnvio, [textoId(idDetalle), idUsuario], 15, idUsuario, cb);
+      paraEnvio(SQL.unoEnvio, [textoId(idDetalle), idUsuario], FALLO.LEER_UNO_PARA_ENVIO, idUsuario, cb);
     },
 
     /**
      * groupSyncData (db): los registros terminados (estado 2) del formulario, unidos con su fila del catálogo del
      * usuario, convertidos por `parseData`. Fallo: código 19.
-     * @param idForm Id — `id_formulario`.
-     * @param idUsuario Id — `id_usuario`.
-     * @param cb EntregaEnvio — (payloads, subidas, 0).
+     * @param idForm el `id_formulario` del formulario.
+     * @param idUsuario el `id_usuario` del usuario.
+     * @param cb recibe (payloads, subidas, 0).
      * @example db.groupSyncData(121, 15, ftpCallback);
      */
     groupSyncData(idForm: Id, idUsuario: Id, cb: EntregaEnvio): void {
-      paraEnvio(SQL.grupoEnvio, [idForm, idForm, idUsuario], 19, idUsuario, cb);
+      paraEnvio(SQL.grupoEnvio, [idForm, idForm, idUsuario], FALLO.SELECCIONAR_REGISTROS, idUsuario, cb);
     },
 
     /**
      * syncData (db): los registros terminados (estado 2) de los formularios del catálogo del usuario (la selección de
      * `pendientesSync`), convertidos por `parseData`. Fallo: código 16.
-     * @param idUsuario Id — `id_usuario`.
-     * @param cb EntregaEnvio — (payloads, subidas, 0).
+     * @param idUsuario el `id_usuario` del usuario.
+     * @param cb recibe (payloads, subidas, 0).
      * @example db.syncData(15, ftpCallback);
      */
     syncData(idUsuario: Id, cb: EntregaEnvio): void {
-      paraEnvio(SQL.todosEnvio, [idUsuario], 16, idUsuario, cb);
+      paraEnvio(SQL.todosEnvio, [idUsuario], FALLO.LEER_TERMINADOS, idUsuario, cb);
     },
 
     /**
      * singleYaData (db): el registro con ese id si está enviado (estado 3), unido como en `singleSyncData`,
      * convertido por `parseData`. Fallo: código 19.
-     * @param idDetalle string — `id_detalleForm`.
-     * @param idUsuario Id — `id_usuario`.
-     * @param cb EntregaEnvio — (payloads, subidas, 0).
+     * @param idDetalle el `id_detalleForm` del registro.
+     * @param idUsuario el `id_usuario` del usuario.
+     * @param cb recibe (payloads, subidas, 0).
      * @example db.singleYaData(id, 15, (payloads, subidas) => borrarFotos(subidas));
      */
     singleYaData(idDetalle: unknown, idUsuario: Id, cb: EntregaEnvio): void {
-      paraEnvio(SQL.unoEnviado, [textoId(idDetalle), idUsuario], 19, idUsuario, cb);
+      paraEnvio(SQL.unoEnviado, [textoId(idDetalle), idUsuario], FALLO.SELECCIONAR_REGISTROS, idUsuario, cb);
     },
 
     /**
@@ -165,10 +170,9 @@ export function estados(ctx: Contexto) {
      * transacción (uno pendiente o ya enviado no cambia); un cambio que falla avisa con código 17 y la cadena sigue.
      * Con `inicio` al final o más allá responde al momento; una excepción al arrancar avisa con código 18 y detiene
      * la cadena. Responde sin argumentos tras el último.
-     * @param inicio number — primera posición (los llamadores dan 0).
-     * @param ids unknown[] — los ids que el servidor confirmó ("valor").
-     * @param cb () => void — la respuesta.
-     * @param tx SqlTransaction | null — la transacción en que sigue (los llamadores no dan ninguna).
+     * @param inicio primera posición (los llamadores dan 0).
+     * @param ids los ids que el servidor confirmó ("valor").
+     * @param tx la transacción en que sigue (los llamadores no dan ninguna).
      * @example db.recChangeState(0, respuesta.valor, () => goCarrusel());
      */
     recChangeState(
@@ -183,12 +187,10 @@ export function estados(ctx: Contexto) {
     /**
      * recChangeStateMassive (db): lo mismo que `recChangeState`; al final responde con la lista de registros de
      * respuestas y la posición que recibió, sin tocarlas.
-     * @param inicio number — primera posición (los llamadores dan 0).
-     * @param ids unknown[] — los ids confirmados.
-     * @param cb (payloads: P, posicion: number) => void — la respuesta.
-     * @param tx SqlTransaction | null — la transacción en que sigue (los llamadores no dan ninguna).
-     * @param payloads P — la lista que se está enviando.
-     * @param posicion number — la posición del bloque siguiente.
+     * @param inicio primera posición (los llamadores dan 0).
+     * @param tx la transacción en que sigue (los llamadores no dan ninguna).
+     * @param payloads la lista que se está enviando.
+     * @param posicion la posición del bloque siguiente.
      * @example db.recChangeStateMassive(0, respuesta.valor, iterateSync, null, payloads, i + 11);
      */
     recChangeStateMassive<P>(
@@ -205,9 +207,7 @@ export function estados(ctx: Contexto) {
     /**
      * deleteDetalle (db): borra cada registro de la lista, desde `inicio`, por su `id_detalleForm`, cada uno en su
      * propia transacción; un borrado que falla avisa con código 20 y la cadena sigue. Responde tras el último.
-     * @param lista { id_detalleForm }[] — los registros.
-     * @param inicio number — primera posición (los llamadores dan 0).
-     * @param cb () => void — la respuesta.
+     * @param inicio primera posición (los llamadores dan 0).
      * @example db.deleteDetalle([registro], 0, () => ui.toast('Formulario Eliminado'));
      */
     deleteDetalle(lista: readonly { id_detalleForm?: unknown }[], inicio: number, cb: () => void): void {
@@ -216,9 +216,7 @@ export function estados(ctx: Contexto) {
 
     /**
      * deleteYaData (db): lo mismo que `deleteDetalle`, con registros de respuestas: cada uno por su "idmobile".
-     * @param lista { idmobile }[] — los registros de respuestas.
-     * @param inicio number — primera posición (los llamadores dan 0).
-     * @param cb () => void — la respuesta.
+     * @param inicio primera posición (los llamadores dan 0).
      * @example db.deleteYaData(payloads, 0, () => irAlCarrusel());
      */
     deleteYaData(lista: readonly { idmobile?: unknown }[], inicio: number, cb: () => void): void {

@@ -2,6 +2,7 @@ import type { Contexto } from './apertura';
 import { formatearTiempo, type } from './tiempo';
 import type { Id, Registro, RegistroAGuardar, RegistroEnvio, RegistroPendiente, RegistroUno } from './tipos';
 import { textoId, valorSql } from './valores';
+import { FALLO, type CodigoDeFallo } from './codigosDeFallo';
 
 /** Registros de la pantalla de un formulario y de las listas. Ninguna selección ordena por otra cosa que la inserción. */
 const SQL = {
@@ -37,28 +38,9 @@ const SQL = {
  * @example const r = registros(ctx); r.getCountDetalleForms(121, (n) => mostrar(n));
  */
 export function registros(ctx: Contexto) {
-  /** Una selección en su propia transacción; entrega las filas tras el COMMIT. */
-  function seleccionar<T>(
-    sql: string,
-    params: unknown[],
-    codigo: number | null,
-    cb: (filas: T[]) => void,
-  ): void {
-    let filas: T[] = [];
-    ctx.operar({
-      codigo,
-      cuerpo: (tx, f) =>
-        tx.executeSql(
-          sql,
-          params.map(valorSql),
-          (_t, r) => (filas = r.rows as unknown as T[]),
-          f.detener(codigo),
-        ),
-      alTerminar: () => cb(filas),
-    });
-  }
+  const { seleccionar } = ctx;
 
-  function contar(sql: string, params: unknown[], codigo: number, cb: (n: number) => void): void {
+  function contar(sql: string, params: unknown[], codigo: CodigoDeFallo, cb: (n: number) => void): void {
     seleccionar<{ total: number }>(sql, params, codigo, (filas) => cb(filas[0]?.total ?? 0));
   }
 
@@ -71,7 +53,7 @@ export function registros(ctx: Contexto) {
      * @example db.getDetalleForms(121, (lista) => (pendientes = lista));
      */
     getDetalleForms(idForm: Id, cb: (registros: Registro[]) => void): void {
-      seleccionar(SQL.pendientes, [idForm], 6, cb);
+      seleccionar(SQL.pendientes, [idForm], FALLO.LEER_PENDIENTES, cb);
     },
 
     /**
@@ -82,7 +64,7 @@ export function registros(ctx: Contexto) {
      * @example db.getCountDetalleForms(121, (n) => (opciones[0].total = n));
      */
     getCountDetalleForms(idForm: Id, cb: (n: number) => void): void {
-      contar(SQL.cuentaPendientes, [idForm], 21, cb);
+      contar(SQL.cuentaPendientes, [idForm], FALLO.CONTAR_PENDIENTES, cb);
     },
 
     /**
@@ -93,7 +75,7 @@ export function registros(ctx: Contexto) {
      * @example db.groupSyncCount(121, (n) => (opciones[1].total = n));
      */
     groupSyncCount(idForm: Id, cb: (n: number) => void): void {
-      contar(SQL.cuentaUnida, [idForm, idForm, 2], 20, cb);
+      contar(SQL.cuentaUnida, [idForm, idForm, 2], FALLO.CONTAR_O_BORRAR, cb);
     },
 
     /**
@@ -103,7 +85,7 @@ export function registros(ctx: Contexto) {
      * @example db.groupYaCount(121, (n) => (opciones[2].total = n));
      */
     groupYaCount(idForm: Id, cb: (n: number) => void): void {
-      contar(SQL.cuentaUnida, [idForm, idForm, 3], 20, cb);
+      contar(SQL.cuentaUnida, [idForm, idForm, 3], FALLO.CONTAR_O_BORRAR, cb);
     },
 
     /**
@@ -120,10 +102,10 @@ export function registros(ctx: Contexto) {
       idForm: Id,
       cbs: readonly [(n: number) => void, (n: number) => void, (n: number) => void],
     ): void {
-      const cuentas: Array<[string, unknown[], number]> = [
-        [SQL.cuentaPendientes, [idForm], 21],
-        [SQL.cuentaUnida, [idForm, idForm, 2], 20],
-        [SQL.cuentaUnida, [idForm, idForm, 3], 20],
+      const cuentas: Array<[string, unknown[], CodigoDeFallo]> = [
+        [SQL.cuentaPendientes, [idForm], FALLO.CONTAR_PENDIENTES],
+        [SQL.cuentaUnida, [idForm, idForm, 2], FALLO.CONTAR_O_BORRAR],
+        [SQL.cuentaUnida, [idForm, idForm, 3], FALLO.CONTAR_O_BORRAR],
       ];
       const totales: Array<number | null> = [null, null, null];
       const avisadas = [false, false, false];
@@ -152,7 +134,7 @@ export function registros(ctx: Contexto) {
      * @example db.groupYaList(121, 15, (lista) => (terminados = lista));
      */
     groupYaList(idForm: Id, idUsuario: Id, cb: (registros: RegistroEnvio[]) => void): void {
-      seleccionar(SQL.enviados, [idForm, idForm, idUsuario], 19, cb);
+      seleccionar(SQL.enviados, [idForm, idForm, idUsuario], FALLO.SELECCIONAR_REGISTROS, cb);
     },
 
     /**
@@ -174,7 +156,9 @@ export function registros(ctx: Contexto) {
      * @example db.getDetalleForm('151211457168823045', (r) => console.log(r?.estado));
      */
     getDetalleForm(idDetalle: unknown, cb: (registro: RegistroUno | null) => void): void {
-      seleccionar<RegistroUno>(SQL.uno, [textoId(idDetalle)], 7, (filas) => cb(filas[0] ?? null));
+      seleccionar<RegistroUno>(SQL.uno, [textoId(idDetalle)], FALLO.LEER_REGISTRO, (filas) =>
+        cb(filas[0] ?? null),
+      );
     },
 
     /**
@@ -197,7 +181,7 @@ export function registros(ctx: Contexto) {
       const id = existe
         ? (registro.id_detalleForm as string)
         : `${idUsuario}${registro.id_formulario}${formatearTiempo(type.stamp, ahora)}`;
-      const codigo = existe ? 8 : 9;
+      const codigo = existe ? FALLO.ACTUALIZAR_REGISTRO : FALLO.INSERTAR_REGISTRO;
       const params = existe
         ? [fecha, creacion, registro.avance, registro.detalle, registro.estado, textoId(id)]
         : [

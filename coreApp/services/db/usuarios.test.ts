@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { SqlTransaction } from '../../platform/sql/contract';
-import { alertaDb, montar, pedir, rechazar, type Montaje } from './dePrueba';
+import type { SqlTransaction } from '../../platform/sql';
+import { alertaDb, montar, pedir, rechazar, type Montaje } from './montaje.fixture';
 import type { FormularioCatalogo, UsuarioEntrada, UsuarioFila } from './tipos';
 import { verificar } from './verificador';
 

@@ -1,10 +1,11 @@
-import type { SqlTransaction, SqlValue } from '../../platform/sql/contract';
+import type { SqlTransaction, SqlValue } from '../../platform/sql';
 import type { Contexto, Fallos } from './apertura';
 import { formatearTiempo, type } from './tiempo';
 import type { FormularioCatalogo, FormularioDescargado, Id, UsuarioEntrada, UsuarioFila } from './tipos';
 import { llamarAparte, propio, valorSql } from './valores';
 import { crearVerificador, verificar } from './verificador';
 import { crearCopiaCatalogo, MARCA_BASE, marcaDe } from './copiaCatalogo';
+import { FALLO } from './codigosDeFallo';
 
 const SELECT_USUARIO =
   'SELECT id_usuario, password, usuario, fecha_sync, email, fk_idEmpresa FROM usuario WHERE email = ? COLLATE NOCASE ORDER BY rowid';
@@ -85,7 +86,6 @@ function enPartes<T>(filas: readonly T[]): T[][] {
 
 /**
  * usuarios (db): el usuario guardado y el catálogo de formularios.
- * @param ctx Contexto — lo común del servicio.
  * @example const u = usuarios(ctx); u.getUserForms(15, (forms) => mostrar(forms));
  */
 export function usuarios(ctx: Contexto) {
@@ -99,28 +99,22 @@ export function usuarios(ctx: Contexto) {
     email: string,
     resumen: string,
     cb: (filas: UsuarioFila[]) => void,
-    sinVerificar: (e: unknown) => void = (e) => ctx.error({ message: mensaje(e) }, 4),
+    sinVerificar: (e: unknown) => void = (e) => ctx.error({ message: mensaje(e) }, FALLO.LEER_USUARIO),
     alFallar?: () => void,
   ): void {
-    let filas: UsuarioFila[] = [];
-    ctx.operar({
-      codigo: 4,
-      alFallar,
-      cuerpo: (tx, f) =>
-        tx.executeSql(
-          SELECT_USUARIO,
-          [valorSql(email)],
-          (_t, r) => (filas = r.rows as unknown as UsuarioFila[]),
-          f.detener(4),
-        ),
-      alTerminar: () => {
+    ctx.seleccionar<UsuarioFila>(
+      SELECT_USUARIO,
+      [email],
+      FALLO.LEER_USUARIO,
+      (filas) => {
         Promise.all(filas.map((fila) => verificar(String(resumen), fila.password))).then(
           (aceptadas) =>
             cb(filas.filter((_f, i) => aceptadas[i]).map((fila) => ({ ...fila, password: resumen }))),
           sinVerificar,
         );
       },
-    });
+      alFallar,
+    );
   }
 
   /** Inserción de descarga en descarga, en la transacción dada; al pasar el final escribe la fecha y llama a `fin`. */
@@ -138,14 +132,14 @@ export function usuarios(ctx: Contexto) {
         INSERT_FORMULARIO,
         valores,
         (t) => insertarDesde(idUsuario, posicion + 1, lista, t, f, fin),
-        f.detener(14),
+        f.detener(FALLO.INSERTAR_DESCARGA),
       );
     } else {
       tx.executeSql(
         UPDATE_FECHA_SYNC,
         [formatearTiempo(type.date, ctx.now()), valorSql(idUsuario)],
         () => fin(),
-        f.detener(13),
+        f.detener(FALLO.FECHA_DESCARGA),
       );
     }
   }
@@ -156,13 +150,13 @@ export function usuarios(ctx: Contexto) {
      * mayúsculas de minúsculas, como el servidor) y se queda con las que acepta la contraseña: la columna guarda un verificador PBKDF2 del
      * resumen, que se comprueba tras la selección. Las filas entregadas llevan en `password` el resumen dado.
      * La respuesta recibe una transacción abierta, para seguir escribiendo en ella, y las filas. Fallo: código 4.
-     * @param email string — el correo.
-     * @param password string — el resumen MD5 de la contraseña.
-     * @param cb (tx: SqlTransaction, filas: UsuarioFila[]) => void — la respuesta.
+     * @param password el resumen MD5 de la contraseña.
      * @example db.getUser('ana@ejemplo.com', '5f4d…', (tx, filas) => console.log(filas.length));
      */
     getUser(email: string, password: string, cb: (tx: SqlTransaction, filas: UsuarioFila[]) => void): void {
-      buscarUsuario(email, password, (filas) => ctx.operar({ codigo: 4, cuerpo: (tx) => cb(tx, filas) }));
+      buscarUsuario(email, password, (filas) =>
+        ctx.operar({ codigo: FALLO.LEER_USUARIO, cuerpo: (tx) => cb(tx, filas) }),
+      );
     },
 
     /**
@@ -176,10 +170,9 @@ export function usuarios(ctx: Contexto) {
      *   Fallos: 2 el borrado, 1 la inserción tras una coincidencia, 3 la inserción sin coincidencia.
      * - Sin `registrar` (sin red): responde con un objeto nuevo con las seis columnas de la fila que coincidió
      *   (con `password` igual al resumen verificado), o con null; no escribe nada.
-     * @param usuario UsuarioEntrada — el registro de sesión (`email`, `password` resumen MD5 y los seis campos).
-     * @param registrar boolean — entrada aceptada por el servidor.
-     * @param cb (r: UsuarioEntrada | UsuarioFila | null) => void — la respuesta.
-     * @param alFallar () => void — opcional: la búsqueda falló (ya avisado, código 4) y no habrá respuesta.
+     * @param usuario el registro de sesión (`email`, `password` resumen MD5 y los seis campos).
+     * @param registrar entrada aceptada por el servidor.
+     * @param alFallar opcional: la búsqueda falló (ya avisado, código 4) y no habrá respuesta.
      * @example db.valUser(persona, false, (u) => { if (u) entrar(u); }, () => dejarDeEsperar());
      */
     valUser<U extends UsuarioEntrada>(
@@ -189,7 +182,7 @@ export function usuarios(ctx: Contexto) {
       alFallar?: () => void,
     ): void {
       const fallo = (e: unknown) => {
-        ctx.error({ message: mensaje(e) }, 4);
+        ctx.error({ message: mensaje(e) }, FALLO.LEER_USUARIO);
         alFallar?.();
       };
       if (!registrar) {
@@ -208,7 +201,7 @@ export function usuarios(ctx: Contexto) {
       }
       const sinWebCrypto = (e: unknown) => {
         // Sin verificador no se guarda la fila; la entrada en línea sigue igual.
-        ctx.error({ message: mensaje(e) }, 3);
+        ctx.error({ message: mensaje(e) }, FALLO.INSERTAR_USUARIO_NUEVO);
         cb(usuario);
       };
       // El verificador se calcula mientras corre la búsqueda, y siempre antes de abrir la transacción que escribe.
@@ -230,14 +223,15 @@ export function usuarios(ctx: Contexto) {
               usuario.email,
               usuario.fk_idEmpresa,
             ].map(valorSql);
+            const codigo = coincide ? FALLO.INSERTAR_USUARIO_TRAS_BORRAR : FALLO.INSERTAR_USUARIO_NUEVO;
             ctx.operar({
-              codigo: coincide ? 1 : 3,
+              codigo,
               cuerpo: (tx, f) =>
                 tx.executeSql(
                   DELETE_USUARIO,
                   [idNuevo, coincide ? valorSql(fila.id_usuario) : idNuevo],
-                  (t) => t.executeSql(INSERT_USUARIO, valores, undefined, f.detener(coincide ? 1 : 3)),
-                  f.detener(2),
+                  (t) => t.executeSql(INSERT_USUARIO, valores, undefined, f.detener(codigo)),
+                  f.detener(FALLO.BORRAR_USUARIO),
                 ),
               alTerminar: () => llamarAparte(() => cb(usuario)),
               alFallar: () => llamarAparte(() => cb(usuario)),
@@ -251,15 +245,14 @@ export function usuarios(ctx: Contexto) {
     /**
      * getUserForms (db): en una transacción nueva, los formularios del catálogo del usuario, en el orden en que se
      * descargaron (lista vacía si no hay). Fallo: código 5.
-     * @param idUsuario Id — `id_usuario` del usuario.
-     * @param cb (forms: FormularioCatalogo[]) => void — la respuesta.
-     * @param alFallar () => void — opcional: la lectura falló (ya avisado el fallo).
+     * @param idUsuario el `id_usuario` del usuario.
+     * @param alFallar opcional: la lectura falló (ya avisado el fallo).
      * @example db.getUserForms(15, (forms) => cargarCarrusel(forms));
      */
     getUserForms(idUsuario: Id, cb: (forms: FormularioCatalogo[]) => void, alFallar?: () => void): void {
       let forms: FormularioCatalogo[] = [];
       ctx.operar({
-        codigo: 5,
+        codigo: FALLO.LEER_CATALOGO,
         cuerpo: (tx, f) =>
           // Si la base no cambió desde la última sustitución del catálogo, sus filas salen de la copia en memoria.
           tx.executeSql(
@@ -272,10 +265,10 @@ export function usuarios(ctx: Contexto) {
                 SELECT_CATALOGO,
                 [valorSql(idUsuario)],
                 (_t, r) => (forms = r.rows as unknown as FormularioCatalogo[]),
-                f.detener(5),
+                f.detener(FALLO.LEER_CATALOGO),
               );
             },
-            f.detener(5),
+            f.detener(FALLO.LEER_CATALOGO),
           ),
         alTerminar: () => cb(forms),
         alFallar,
@@ -289,11 +282,10 @@ export function usuarios(ctx: Contexto) {
      * fila el que dejaría la sustitución, no lo reescribe y sólo escribe la fecha. Responde tras el COMMIT.
      * Fallos: 14 una inserción, 13 la fecha; la lectura y el borrado no llevan alerta. Cualquier fallo deja el
      * catálogo y la fecha como estaban.
-     * @param idUsuario Id — `id_usuario` del usuario.
-     * @param inicio number — primera posición de la lista (los llamadores dan 0).
-     * @param lista FormularioDescargado[] — los formularios del servidor.
-     * @param cb () => void — la respuesta.
-     * @param alFallar () => void — opcional: la sustitución no se hizo (ya anunciado el fallo); el catálogo guardado
+     * @param idUsuario el `id_usuario` del usuario.
+     * @param inicio primera posición de la lista (los llamadores dan 0).
+     * @param lista los formularios del servidor.
+     * @param alFallar opcional: la sustitución no se hizo (ya anunciado el fallo); el catálogo guardado
      *   quedó como estaba y quien descarga puede mostrarlo.
      * @example db.actForm(15, 0, formularios, () => leerCatalogo(), () => leerCatalogo());
      */
@@ -312,7 +304,7 @@ export function usuarios(ctx: Contexto) {
         codigo: null,
         anunciar: (e) => {
           if (fase === 'borrado') ctx.callar(e);
-          else if (fase === 'fecha') ctx.error(e, 13);
+          else if (fase === 'fecha') ctx.error(e, FALLO.FECHA_DESCARGA);
           else ctx.avisar(e.message);
         },
         cuerpo: (tx, f) => {
@@ -334,7 +326,7 @@ export function usuarios(ctx: Contexto) {
                   },
                 );
               },
-              f.detener(13),
+              f.detener(FALLO.FECHA_DESCARGA),
             );
           const reescribir = (t: SqlTransaction, filas: SqlValue[][] | null, invalida: unknown) =>
             t.executeSql(
@@ -344,7 +336,12 @@ export function usuarios(ctx: Contexto) {
                 fase = 'cadena';
                 if (!filas) throw invalida;
                 for (const parte of enPartes(filas))
-                  t2.executeSql(insertarVarios(parte.length), parte.flat(), undefined, f.detener(14));
+                  t2.executeSql(
+                    insertarVarios(parte.length),
+                    parte.flat(),
+                    undefined,
+                    f.detener(FALLO.INSERTAR_DESCARGA),
+                  );
                 fecha(t2, filas);
               },
               f.detener(null),
@@ -430,11 +427,9 @@ export function usuarios(ctx: Contexto) {
      * Sin transacción abre una propia (y responde tras su COMMIT). Fallos: 14 una inserción, 13 la fecha; una
      * excepción al arrancar en su propia transacción avisa "ERROR DB ACTUALIZACION >> " + mensaje, y una al pasar
      * al formulario siguiente avisa sólo el mensaje; en todos los casos la cadena se detiene y nada queda escrito.
-     * @param idUsuario Id — `id_usuario` del usuario.
-     * @param posicion number — la posición de la lista.
-     * @param lista FormularioDescargado[] — los formularios del servidor.
-     * @param tx SqlTransaction | null — la transacción en que sigue, o null.
-     * @param cb () => void — la respuesta.
+     * @param idUsuario el `id_usuario` del usuario.
+     * @param lista los formularios del servidor.
+     * @param tx la transacción en que sigue, o null.
      * @example db.actUser(15, 0, formularios, null, () => leerCatalogo());
      */
     actUser(
@@ -450,10 +445,10 @@ export function usuarios(ctx: Contexto) {
       }
       let enFecha = false;
       ctx.operar({
-        codigo: 14,
+        codigo: FALLO.INSERTAR_DESCARGA,
         anunciar: (e, enCuerpo) => {
           if (enCuerpo) ctx.avisar('ERROR DB ACTUALIZACION >> ' + e.message);
-          else if (enFecha) ctx.error(e, 13);
+          else if (enFecha) ctx.error(e, FALLO.FECHA_DESCARGA);
           else ctx.avisar(e.message);
         },
         cuerpo: (t, f) => insertarDesde(idUsuario, posicion, lista, t, f, () => (enFecha = true)),

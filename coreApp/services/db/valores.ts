@@ -1,9 +1,8 @@
-import type { SqlValue } from '../../platform/sql/contract';
+import type { SqlValue } from '../../platform/sql';
 
 /**
  * valorSql (db): un valor tal como se liga a una sentencia. Textos, números, null y bytes van tal cual; undefined
  * va como null; listas y objetos van como su texto JSON (las columnas no tienen tipo: se lee lo que se escribió).
- * @param v unknown — el valor.
  * @example valorSql([1, 2]) // '[1,2]'
  */
 export function valorSql(v: unknown): SqlValue {
@@ -16,7 +15,7 @@ export function valorSql(v: unknown): SqlValue {
 
 /**
  * textoId (db): el id de un registro para buscarlo; los ids de registro son siempre textos.
- * @param v unknown — el id tal como llegó (del servidor, de una lista).
+ * @param v el id tal como llegó (del servidor, de una lista).
  * @example textoId(151211457168823045n) // '151211457168823045'
  */
 export function textoId(v: unknown): string {
@@ -26,8 +25,6 @@ export function textoId(v: unknown): string {
 /**
  * propio (db): el valor de la clave propia `clave` de `o`; undefined si `o` no la tiene (una clave heredada, como
  * "constructor" de cualquier objeto, no cuenta). Lanza TypeError si `o` es null o undefined.
- * @param o unknown — el objeto.
- * @param clave string — la clave.
  * @example propio({}, 'constructor') // undefined
  */
 export function propio(o: unknown, clave: string): unknown {
@@ -37,7 +34,6 @@ export function propio(o: unknown, clave: string): unknown {
 /**
  * llamarAparte (db): llama a la respuesta de quien pidió la operación; si lanza, la excepción sale aparte y no deshace
  * la transacción en la que el servicio sigue escribiendo.
- * @param fn () => void — la llamada.
  * @example llamarAparte(() => cb(usuario));
  */
 export function llamarAparte(fn: () => void): void {

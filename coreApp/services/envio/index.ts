@@ -16,6 +16,7 @@ export {
 } from './pipeline';
 export { contenidoDeLote, textoDeProgreso, porcentaje, TAMANO_LOTE } from './contenido';
 export { empezarEnvio } from './unoALaVez';
+export { subirConAvance, type SubidaConAvance, type DepsSubida } from './subida';
 
 /**
  * depsDeEnvio: los servicios de la aplicación que usa un envío.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pedir } from '../db/dePrueba';
+import { pedir } from '../db/montaje.fixture';
 import { crearEnvio, type FinalesEnvio } from './pipeline';
 import type { DescriptorFoto, RegistroRespuesta } from './index';
 import { contenidoDeLote, porcentaje } from './contenido';
@@ -10,7 +10,7 @@ import {
   preguntaFoto,
   preguntaTexto,
   type MontajeEnvio,
-} from './dePrueba';
+} from './montaje.fixture';
 
 type Final = 'todoEnviado' | 'sinRed' | `fallo ${string}` | 'rechazo';
 

@@ -3,7 +3,8 @@ import type { DoitRest } from '../doitRest';
 import type { NetState } from '../netState';
 import type { DescriptorFoto } from '../db/tipos';
 import { motivoDeFallo } from '../restError';
-import { contenidoDeLote, porcentaje, textoDeProgreso, TAMANO_LOTE } from './contenido';
+import { contenidoDeLote, textoDeProgreso, TAMANO_LOTE } from './contenido';
+import { subirConAvance } from './subida';
 
 /**
  * Registro de respuesta tal como viaja a "/respuesta" (lo arma la base de datos, con sus claves en orden); el envío
@@ -81,11 +82,11 @@ function idsAceptados(r: unknown, lote: readonly RegistroRespuesta[]): unknown[]
  * como recurso huérfano para otro intento.
  * Después envía las respuestas a "/respuesta" (en lotes de 11, o en una sola petición) y marca enviados los
  * registros del lote que el servidor lista (nunca otro, aunque lo liste). Cada pantalla da sus textos y sus finales.
- * @param deps DepsEnvio @param finales FinalesEnvio @param porLotes boolean — lotes de 11 (carrusel, sincronizar).
+ * @param porLotes lotes de 11 (carrusel, sincronizar); si no, una sola petición (formulario).
  * @example crearEnvio(deps, finalesCarrusel, true).ftpCallback(payload, uploads, 0);
  */
 export function crearEnvio(deps: DepsEnvio, finales: FinalesEnvio, porLotes: boolean): Envio {
-  const { db, rest, net, ui, uploader } = deps;
+  const { db, rest, net, ui } = deps;
 
   const envio: Envio = {
     ftpCallback(payload, uploads, index) {
@@ -95,28 +96,20 @@ export function crearEnvio(deps: DepsEnvio, finales: FinalesEnvio, porLotes: boo
       const d = uploads[index];
       const n = index + 1;
       const m = uploads.length;
-      ui.loading.show(textoDeProgreso(n, m, 0));
-      let terminado = false;
-      uploader.upload(d.local, deps.uploadUrl(), d.opciones, {
-        onProgress(p) {
-          if (terminado || !p.lengthComputable || !p.total) return;
-          ui.loading.show(textoDeProgreso(n, m, porcentaje(p.loaded, p.total)));
-        },
-        onSuccess() {
-          if (terminado) return;
-          terminado = true;
-          envio.ftpCallback(payload, uploads, index + 1);
-        },
-        onFailure(exception) {
-          if (terminado) return;
-          terminado = true;
+      subirConAvance(deps, {
+        local: d.local,
+        opciones: d.opciones,
+        n,
+        m,
+        textoInicial: textoDeProgreso(n, m, 0),
+        siguiente: n < m ? uploads[n].local : undefined,
+        alSubir: () => envio.ftpCallback(payload, uploads, index + 1),
+        alFallar(exception) {
           void ui
             .alert(`${finales.prefijo}ERROR EN ENVIO ${exception} FORMULARIO ALMACENADO PARA SINCRONIZACION`)
             .then(() => db.setOrphan(d, () => envio.ftpCallback(payload, uploads, index + 1)));
         },
       });
-      // La foto siguiente se prepara (en la web, se lee) mientras sube ésta; sube cuando ésta termine.
-      if (n < m) uploader.anticipar?.(uploads[n].local);
     },
 
     iterateSync(payload, index) {

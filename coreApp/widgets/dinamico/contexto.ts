@@ -3,24 +3,8 @@
  * modelo no tiene, la vista del estado de la aplicación; además, las guardas que el código revisado llama al
  * dibujar. Nada más: ni `window`, ni el almacenamiento, ni la red.
  */
-import { GUARDA_ESTILO, GUARDA_IMAGEN, LECTOR } from './revisor';
+import { GUARDA_ESTILO, GUARDA_IMAGEN, LECTOR, NOMBRES_GLOBALES } from './revisor';
 import { estiloGuardado, imagenGuardada, leerGuardado } from './guardas';
-
-/** Globales inofensivos que el marcado puede usar en sus expresiones (se resuelven fuera del contexto). */
-const PERMITIDOS = new Set([
-  'undefined',
-  'NaN',
-  'Infinity',
-  'Math',
-  'Number',
-  'String',
-  'Boolean',
-  'JSON',
-  'parseInt',
-  'parseFloat',
-  'isNaN',
-  'isFinite',
-]);
 
 /**
  * crearContexto: el objeto que el código compilado del marcado usa como ámbito de sus nombres.
@@ -53,7 +37,7 @@ export function crearContexto(modelo: () => object, respaldo: object): object {
   };
   return new Proxy(Object.create(null) as object, {
     has(_t, clave) {
-      return typeof clave === 'string' && clave[0] !== '_' && !PERMITIDOS.has(clave);
+      return typeof clave === 'string' && clave[0] !== '_' && !NOMBRES_GLOBALES.has(clave);
     },
     get(_t, clave) {
       if (typeof clave !== 'string') return undefined;

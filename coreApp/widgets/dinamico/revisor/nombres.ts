@@ -89,6 +89,16 @@ export const MIEMBROS_GLOBALES: Readonly<Record<string, readonly string[]>> = {
   String: [],
 };
 
+/**
+ * Todos los nombres globales que el marcado puede usar: el dibujo los resuelve fuera del contexto del modelo, así
+ * que una pregunta o un campo del estado con ese nombre no los tapa.
+ */
+export const NOMBRES_GLOBALES: ReadonlySet<string> = new Set([
+  ...VALORES_GLOBALES,
+  ...FUNCIONES_GLOBALES,
+  ...Object.keys(MIEMBROS_GLOBALES),
+]);
+
 /** Métodos de textos, números y listas que el marcado puede llamar sobre cualquier valor: no cambian nada. */
 export const METODOS_SIN_EFECTO: readonly string[] = [
   'at',

@@ -1,0 +1,2 @@
+/** El motor SQL en memoria, para Node (pruebas y mediciones). */
+export { createMemoryEngine, type MemoryEngine } from './engine';

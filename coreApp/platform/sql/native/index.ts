@@ -1,0 +1,2 @@
+/** El motor SQL de Android e iOS. */
+export { createNativeEngine } from './engine';
