@@ -124,5 +124,23 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
+  // La página del organizador toma de la aplicación sólo lo que reexporta admin/src/deLaApp.ts.
+  {
+    files: ['admin/**/*.{ts,vue}'],
+    ignores: ['admin/src/deLaApp.ts', 'admin/vite.config.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/coreApp/**'],
+              message: 'La página del organizador importa de la aplicación sólo por admin/src/deLaApp.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -6,6 +6,7 @@ import { opcionesPwa } from './coreApp/app/sw/opciones.ts';
 import { ionicPorComponente } from './build/ionicPorComponente.ts';
 import { compiladorAparte } from './build/compiladorAparte.ts';
 import { origenesNativos, politicaContenido } from './build/politicaContenido.ts';
+import { paginaDelOrganizador } from './build/paginaDelOrganizador.ts';
 import capacitor from './capacitor.config.ts';
 import { ajustesParaPublicar } from './coreApp/services/direcciones.ts';
 import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
@@ -93,6 +94,8 @@ export default defineConfig(({ command }) => ({
     compiladorAparte(),
     // Aplicación web instalable: manifiesto y trabajador sin conexión (ver coreApp/app/sw/).
     VitePWA(opcionesPwa()),
+    // La página del organizador (admin/), compilada aparte junto a la aplicación (dist → dist-admin).
+    paginaDelOrganizador(raiz),
   ],
   resolve: {
     // El marcado de los formularios llega como texto: hace falta el compilador de plantillas en tiempo de ejecución.

@@ -38,10 +38,19 @@ export default defineConfig({
             'coreApp/**/*.test.ts',
             'build/**/*.test.ts',
             'paginasDePrueba/**/*.test.ts',
-            'server/**/*.test.ts',
             'scripts/**/*.test.ts',
           ],
           exclude: ['**/*.dom.test.ts', 'node_modules/**'],
+        },
+      },
+      // El servidor, con un PostgreSQL propio de la corrida para las pruebas del almacén sobre los dos motores.
+      {
+        extends: true,
+        test: {
+          name: 'servidor',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          globalSetup: ['server/pruebas/pgGlobal.ts'],
         },
       },
     ],

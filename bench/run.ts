@@ -7,6 +7,8 @@ import { benchCarrusel } from './carrusel';
 import { benchEnvio } from './envio';
 import { benchArranque } from './arranque';
 import { benchPantalla } from './pantalla';
+import { benchCarga } from './carga';
+import { benchExportacion } from './exportacion';
 import { cerrarNavegador } from './navegador';
 import { navegadorCompartido } from '../e2e/soporte/telefono';
 import { cpus } from 'node:os';
@@ -20,16 +22,22 @@ const partes: Record<string, () => Promise<FilaBench[]>> = {
   envio: benchEnvio,
   arranque: benchArranque,
   pantalla: benchPantalla,
+  carga: benchCarga,
+  exportacion: benchExportacion,
 };
+
+/** Partes que no usan la aplicación compilada ni el navegador: solas, no los preparan. */
+const SIN_APLICACION = new Set(['carga', 'exportacion']);
 
 /** Corre todas las mediciones y escribe la tabla de rendimiento. BENCH_SOLO=parte,parte corre sólo esas. */
 async function main(): Promise<void> {
   const solo = process.env.BENCH_SOLO?.split(',');
-  const cerrar = await prepararEntorno();
+  const conAplicacion = !solo || solo.some((p) => !SIN_APLICACION.has(p));
+  const cerrar = conAplicacion ? await prepararEntorno() : async () => undefined;
   const filas: FilaBench[] = [];
-  let chromium: string;
+  let chromium = '(sin navegador)';
   try {
-    chromium = (await navegadorCompartido()).version();
+    if (conAplicacion) chromium = (await navegadorCompartido()).version();
     for (const [nombre, medir] of Object.entries(partes)) {
       if (solo && !solo.includes(nombre)) continue;
       const t0 = Date.now();

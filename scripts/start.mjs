@@ -67,6 +67,10 @@ async function principal() {
     if (!anunciado && trozo.includes('Usuario de demostración')) {
       anunciado = true;
       console.log(`\nAbra ${DIRECCION} en el navegador y entre con el usuario de demostración.`);
+      console.log(
+        `Página del organizador: ${DIRECCION}admin/ (el primer organizador se crea con ` +
+          '"npm run server -- --crear-organizador <correo>"; la contraseña se pide ahí).',
+      );
       console.log('Ctrl+C detiene el servidor.');
     }
   });

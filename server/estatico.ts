@@ -9,7 +9,8 @@ const SIN_CACHE = /(index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)$/;
 
 /**
  * servirAplicacion: sirve por GET la aplicación compilada (la carpeta `dist`) en el puerto REST, de modo que
- * página, REST y socket comparten un origen. Una ruta desconocida que pide HTML recibe index.html.
+ * página, REST y socket comparten un origen. Una ruta desconocida que pide HTML recibe index.html. La página del
+ * organizador, si se compiló junto a ella (la carpeta hermana `dist-admin`), va bajo /admin/.
  * @param carpeta string — la carpeta compilada por `vite build`.
  * @example await servirAplicacion(app, 'dist');
  */
@@ -25,10 +26,23 @@ export async function servirAplicacion(app: FastifyInstance, carpeta: string): P
       if (SIN_CACHE.test(ruta)) res.header('Cache-Control', 'no-cache');
     },
   });
+  // La página del organizador, compilada junto a la aplicación (dist → dist-admin), bajo /admin/.
+  const organizador = `${raiz}-admin`;
+  if (existsSync(join(organizador, 'index.html')))
+    await app.register(fastifyStatic, {
+      root: organizador,
+      prefix: '/admin/',
+      index: ['index.html'],
+      decorateReply: false,
+      setHeaders(res, ruta) {
+        if (/\.html$/.test(ruta)) res.header('Cache-Control', 'no-cache');
+      },
+    });
   app.setNotFoundHandler((req, reply) => {
     const ruta = req.url.split('?')[0];
     const pideHtml = (req.headers.accept ?? '').includes('text/html');
-    if (req.method === 'GET' && pideHtml && !ruta.startsWith(PREFIJO_CONTROL) && !ruta.includes('.')) {
+    const ajena = ruta.startsWith(PREFIJO_CONTROL) || ruta.startsWith('/admin');
+    if (req.method === 'GET' && pideHtml && !ajena && !ruta.includes('.')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).send({ codigo: -1, mensaje: `No existe ${req.method} ${ruta}` });

@@ -4,6 +4,9 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import cookie from '@fastify/cookie';
+import { rutasAdmin } from './admin/rutas.js';
+import { cabecerasAdmin } from './admin/cabeceras.js';
 import { abrirAlmacen, type Almacen } from './almacen/index.js';
 import { crearControl } from './control/estado.js';
 import { rutasControl } from './control/rutas.js';
@@ -26,8 +29,15 @@ export interface ServerOptions {
   uploadPort?: number;
   /** Dirección en la que escuchar ("localhost" por defecto; "0.0.0.0" para teléfonos de la red local). */
   host?: string;
-  /** Carpeta de datos: la base SQLite y las fotos. */
+  /** Carpeta de datos: la base SQLite (si no hay PostgreSQL) y las fotos, una carpeta por empresa. */
   data: string;
+  /**
+   * Dirección de PostgreSQL (postgres://…): el almacén va ahí en lugar del archivo SQLite, y varias instancias
+   * pueden compartirlo (las fotos, entonces, en una carpeta de datos común).
+   */
+  pg?: string | null;
+  /** Conexiones a PostgreSQL como mucho, por instancia (10). */
+  conexionesPg?: number;
   /** Carpeta de la aplicación compilada que se sirve por GET en el puerto REST. */
   static?: string | null;
   /** Activa las rutas /__test/ (nunca en un arranque normal). */
@@ -40,6 +50,16 @@ export interface ServerOptions {
   fileLimit?: number;
   /** Registro de peticiones de Fastify (nunca los cuerpos). */
   logger?: boolean;
+  /**
+   * Detrás de un proxy de confianza (el balanceador de varias instancias): se cree lo que dice de la dirección del
+   * cliente y de https (X-Forwarded-*), lo que decide, entre otras cosas, la cookie Secure del organizador.
+   */
+  confiarProxy?: boolean;
+  /**
+   * Siembra al arrancar el catálogo y el usuario de demostración (sí por omisión). Una promoción de verdad arranca
+   * con `demo: false`: su contraseña es pública.
+   */
+  demo?: boolean;
 }
 
 export interface RunningServer {
@@ -69,7 +89,7 @@ function hostUrl(host: string): string {
 
 /**
  * startServer: arranca el servidor de formularios de referencia: REST y socket en un puerto, subida de fotos
- * en otro, datos en SQLite bajo la carpeta de datos (sembrada la primera vez con la demostración).
+ * en otro, datos en SQLite bajo la carpeta de datos o en PostgreSQL (sembrados la primera vez con la demostración).
  * @param options ServerOptions
  * @example const s = await startServer({ data: tmp, port: 0, uploadPort: 0, testControl: true }); await s.close();
  */
@@ -82,13 +102,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const carpetaFotos = join(datos, 'fotos');
   mkdirSync(carpetaFotos, { recursive: true });
 
-  const almacen = abrirAlmacen(datos);
+  const almacen = await abrirAlmacen({ carpeta: datos, pg: options.pg, conexionesPg: options.conexionesPg });
   const cierre = new AbortController();
   const control = options.testControl ? crearControl() : null;
   const ctx: Contexto = { almacen, control, datos, carpetaFotos, colgadas: new Set(), cierre: cierre.signal };
   const logger = options.logger ?? false;
 
-  const rest = Fastify({ bodyLimit, forceCloseConnections: true, logger });
+  const rest = Fastify({
+    bodyLimit,
+    forceCloseConnections: true,
+    logger,
+    trustProxy: options.confiarProxy ?? false,
+  });
   const subida = Fastify({ bodyLimit, forceCloseConnections: true, logger });
   let io: ReturnType<typeof abrirSocket> | null = null;
   let cerrado: Promise<void> | null = null;
@@ -97,13 +122,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     (cerrado ??= (async () => {
       cierre.abort();
       for (const s of ctx.colgadas) s.destroy();
-      if (io) cerrarSocket(io);
+      if (io) await cerrarSocket(io);
       await Promise.allSettled([rest.close(), subida.close()]);
-      almacen.cerrar();
+      await almacen.cerrar();
     })());
 
   try {
-    for (const r of await sembrar(almacen))
+    for (const r of options.demo === false ? [] : await sembrar(almacen))
       console.warn(
         `Formulario de demostración no sembrado: no pasa la revisión del marcado\n  ${r.hallazgos.join('\n  ')}`,
       );
@@ -116,6 +141,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     rutaValidateLogin(rest, ctx);
     rutaActualizarmobile(rest, ctx);
     rutaRespuesta(rest, ctx);
+    await rest.register(cookie);
+    cabecerasAdmin(rest);
+    rutasAdmin(rest, ctx);
     if (control) rutasControl(rest, ctx, control);
     if (options.static) await servirAplicacion(rest, options.static);
     io = abrirSocket(rest.server, ctx, corsOrigins);

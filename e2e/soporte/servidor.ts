@@ -76,3 +76,7 @@ export const DEMO = {
   nombre: 'Demo Vendedor',
   empresa: 12,
 };
+
+/** Crea la cuenta de un organizador (la página /admin/). */
+export const crearOrganizador = (email: string, clave: string) =>
+  pedir('POST', '/organizador', { email, clave });

@@ -1,4 +1,4 @@
-import type { Db } from './abrir.js';
+import type { Sql } from './sql/tipos.js';
 
 export interface FotoGuardada {
   fkidempresa: number;
@@ -9,24 +9,34 @@ export interface FotoGuardada {
 }
 
 /**
- * crearFotos: fotos recibidas, una por empresa y nombre de archivo (una nueva subida la reemplaza).
- * @param db Db
- * @example crearFotos(db).registrar({ fkidempresa: 12, nombre: 'R01.jpg', tipo: 'image/jpeg', tamano: 2048 })
+ * crearFotos: fotos recibidas, una por empresa y nombre de archivo (una nueva subida la reemplaza). El archivo vive
+ * en disco, en la carpeta de su empresa; aquí se anota qué llegó.
+ * @example await crearFotos(sql).registrar({ fkidempresa: 12, nombre: 'R01.jpg', tipo: 'image/jpeg', tamano: 2048 })
  */
-export function crearFotos(db: Db) {
-  const insertar = db.prepare(
-    `INSERT INTO foto (fkidempresa, nombre, tipo, tamano, recibido) VALUES (@fkidempresa, @nombre, @tipo, @tamano, @recibido)
-     ON CONFLICT (fkidempresa, nombre) DO UPDATE SET tipo = excluded.tipo, tamano = excluded.tamano, recibido = excluded.recibido`,
-  );
-  const todas = db.prepare(`SELECT * FROM foto ORDER BY recibido, rowid`);
+export function crearFotos(sql: Sql) {
   return {
-    /** registrar: anota una foto guardada en disco. @example fotos.registrar({ fkidempresa: 12, nombre, tipo, tamano }) */
-    registrar(foto: Omit<FotoGuardada, 'recibido'>): void {
-      insertar.run({ ...foto, recibido: new Date().toISOString() });
+    /** registrar: anota una foto guardada en disco. @example await fotos.registrar({ fkidempresa: 12, nombre, tipo, tamano }) */
+    async registrar(foto: Omit<FotoGuardada, 'recibido'>): Promise<void> {
+      await sql.ejecutar(
+        `INSERT INTO foto (fkidempresa, nombre, tipo, tamano, recibido) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (fkidempresa, nombre) DO UPDATE SET tipo = excluded.tipo, tamano = excluded.tamano, recibido = excluded.recibido`,
+        [foto.fkidempresa, foto.nombre, foto.tipo, foto.tamano, new Date().toISOString()],
+      );
     },
-    /** listar: todas las fotos, en orden de llegada. @example fotos.listar() */
-    listar(): FotoGuardada[] {
-      return todas.all() as FotoGuardada[];
+    /** listar: todas las fotos, en orden de llegada (la última subida de cada una). @example await fotos.listar() */
+    async listar(): Promise<FotoGuardada[]> {
+      return sql.todas<FotoGuardada>(
+        `SELECT fkidempresa, nombre, tipo, tamano, recibido FROM foto ORDER BY recibido, id`,
+      );
+    },
+    /** existe: si llegó la foto de esa empresa con ese nombre. @example await fotos.existe(12, 'R01.jpg') */
+    async existe(fkidempresa: number, nombre: string): Promise<boolean> {
+      return (
+        (await sql.una(`SELECT 1 AS si FROM foto WHERE fkidempresa = ? AND nombre = ?`, [
+          fkidempresa,
+          nombre,
+        ])) !== undefined
+      );
     },
   };
 }

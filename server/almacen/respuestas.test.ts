@@ -3,8 +3,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ARCHIVO_DB } from './abrir.js';
-import { abrirAlmacen } from './index.js';
+import { abrirAlmacen, ARCHIVO_DB } from './index.js';
 
 const carpetas: string[] = [];
 afterEach(() => {
@@ -42,23 +41,23 @@ const registro = (idmobile: string, idusuario: number) => ({
   respuestas: '[]',
 });
 
-describe('la tabla de respuestas de antes', () => {
+describe('la tabla de respuestas de una base SQLite de antes', () => {
   it('pasa a una fila por usuario e "idmobile" y conserva lo guardado, también al abrirla otra vez', async () => {
     const carpeta = carpetaConTablaAntigua([
       ['1211766000000000', '1', 2],
       ['55', '3', 1],
     ]);
     for (let vez = 0; vez < 2; vez++) {
-      const almacen = abrirAlmacen(carpeta);
-      if (vez === 0) almacen.respuestas.guardar([registro('1211766000000000', 12), registro('55', 3)]);
+      const almacen = await abrirAlmacen({ carpeta });
+      if (vez === 0) await almacen.respuestas.guardar([registro('1211766000000000', 12), registro('55', 3)]);
       expect(
-        almacen.respuestas.listar().map((r) => [String(r.registro.idusuario), r.idmobile, r.veces]),
+        (await almacen.respuestas.listar()).map((r) => [String(r.registro.idusuario), r.idmobile, r.veces]),
       ).toEqual([
         ['1', '1211766000000000', 2],
         ['3', '55', 2],
         ['12', '1211766000000000', 1],
       ]);
-      almacen.cerrar();
+      await almacen.cerrar();
     }
   });
 });

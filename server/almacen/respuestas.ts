@@ -1,4 +1,4 @@
-import type { Db } from './abrir.js';
+import type { Sql } from './sql/tipos.js';
 import { excedeAnidamiento } from './anidamiento.js';
 
 /** Registro de respuestas tal como llega en "contenido", ya revisado. */
@@ -23,7 +23,7 @@ export interface RespuestaGuardada {
  * decodificarGuardadas: "respuestas" de un registro guardado, o su texto si no es JSON o anida demasiado (una base
  * de antes pudo guardar algo así); un registro así nunca rompe el listado.
  */
-function decodificarGuardadas(texto: unknown): unknown {
+export function decodificarGuardadas(texto: unknown): unknown {
   if (typeof texto !== 'string') return texto;
   try {
     const valor: unknown = JSON.parse(texto);
@@ -33,46 +33,60 @@ function decodificarGuardadas(texto: unknown): unknown {
   }
 }
 
+/** El id del usuario como número, para juntar el registro con su vendedor; null si no es un entero simple. */
+function numeroDeUsuario(id: string | number): number | null {
+  const texto = String(id);
+  return /^[0-9]{1,9}$/.test(texto) ? Number(texto) : null;
+}
+
 /**
  * crearRespuestas: registros de respuestas, uno por usuario e "idmobile" (el id de un registro junta usuario,
  * formulario y milisegundo, así que dos usuarios pueden dar el mismo). Un registro que llega otra vez no se copia:
- * se cuenta la llegada y se conserva el primero.
- * @param db Db
- * @example crearRespuestas(db).guardar([registro]) // ['151211457168823045']
+ * se cuenta la llegada y se conserva el primero. Varias instancias del servidor sobre la misma base pueden recibir
+ * el mismo registro a la vez: la clave única decide y cada llegada se cuenta una vez.
+ * @example await crearRespuestas(sql).guardar([registro]) // ['151211457168823045']
  */
-export function crearRespuestas(db: Db) {
-  const insertar = db.prepare(
-    `INSERT INTO respuesta (idusuario, idmobile, idformulario, registro, recibido) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (idusuario, idmobile) DO UPDATE SET veces = veces + 1`,
-  );
-  const guardada = db.prepare(`SELECT 1 FROM respuesta WHERE idusuario = ? AND idmobile = ?`);
-  const todas = db.prepare(`SELECT * FROM respuesta ORDER BY recibido, rowid`);
-  const guardar = db.transaction((registros: RegistroRespuesta[]) => {
-    const ahora = new Date().toISOString();
-    for (const r of registros) {
-      insertar.run(String(r.idusuario), String(r.idmobile), String(r.idformulario), JSON.stringify(r), ahora);
-    }
-  });
-
+export function crearRespuestas(sql: Sql) {
   return {
     /**
      * guardar: guarda los registros (una vez por usuario e "idmobile") y devuelve sus "idmobile" tal como llegaron,
-     * sin repetir: sólo los que quedaron guardados para el usuario de cada registro.
-     * @example respuestas.guardar(lote).length
+     * sin repetir: los que quedaron guardados para el usuario de cada registro.
+     * @example (await respuestas.guardar(lote)).length
      */
-    guardar(registros: RegistroRespuesta[]): Array<string | number> {
-      guardar(registros);
+    async guardar(registros: RegistroRespuesta[]): Promise<Array<string | number>> {
+      if (registros.length === 0) return [];
+      const guardados = await sql.transaccion(async (tx) => {
+        const ahora = new Date().toISOString();
+        const si: RegistroRespuesta[] = [];
+        for (const r of registros) {
+          const fila = await tx.una(
+            `INSERT INTO respuesta (idusuario, idmobile, idformulario, registro, recibido, usuario) VALUES (?, ?, ?, ?, ?, ?)
+             ON CONFLICT (idusuario, idmobile) DO UPDATE SET veces = respuesta.veces + 1
+             RETURNING idmobile`,
+            [
+              String(r.idusuario),
+              String(r.idmobile),
+              String(r.idformulario),
+              JSON.stringify(r),
+              ahora,
+              numeroDeUsuario(r.idusuario),
+            ],
+          );
+          if (fila) si.push(r);
+        }
+        return si;
+      });
       const vistos = new Set<string>();
-      return registros
-        .filter((r) => guardada.get(String(r.idusuario), String(r.idmobile)) !== undefined)
+      return guardados
         .map((r) => r.idmobile)
         .filter((id) => !vistos.has(String(id)) && vistos.add(String(id)) !== undefined);
     },
-    /** listar: todos los registros guardados, en orden de llegada. @example respuestas.listar()[0].veces */
-    listar(): RespuestaGuardada[] {
-      return (
-        todas.all() as Array<{ idmobile: string; registro: string; recibido: string; veces: number }>
-      ).map((f) => {
+    /** listar: todos los registros guardados, en orden de llegada. @example (await respuestas.listar())[0].veces */
+    async listar(): Promise<RespuestaGuardada[]> {
+      const filas = await sql.todas<{ idmobile: string; registro: string; recibido: string; veces: number }>(
+        `SELECT idmobile, registro, recibido, veces FROM respuesta ORDER BY id`,
+      );
+      return filas.map((f) => {
         const registro = JSON.parse(f.registro) as RegistroRespuesta;
         return {
           idmobile: f.idmobile,

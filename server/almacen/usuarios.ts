@@ -1,5 +1,7 @@
-import type { Db } from './abrir.js';
+import type { Sql } from './sql/tipos.js';
+import { esDuplicado } from './sql/tipos.js';
 import { resumirClave, verificarClave } from '../clave.js';
+import { tiendaDe } from './esquema/tiendas.js';
 
 /** Usuario tal como lo ve la aplicación al iniciar sesión. */
 export interface UsuarioPublico {
@@ -19,36 +21,36 @@ export interface NuevoUsuario {
   idpadre: number;
 }
 
-interface FilaUsuario extends UsuarioPublico {
+export interface FilaUsuario extends UsuarioPublico {
   apellido: string;
   clave: string;
   idpadre: number;
   creado: string;
+  /** La cadena y el local de la tienda, sacados del apellido al registrarse. */
+  cadena: string;
+  local: string;
 }
 
 /** Resumen que se compara cuando el correo no existe, para que la respuesta tarde lo mismo. */
 let resumenFicticio: Promise<string> | null = null;
 
-/**
- * crearUsuarios: usuarios del servidor, con la contraseña guardada sólo como resumen scrypt de su MD5.
- * @param db Db
- * @example const usuarios = crearUsuarios(db); await usuarios.registrar({ ... });
- */
-export function crearUsuarios(db: Db) {
-  const insertar = db.prepare(
-    `INSERT INTO usuario (nombre, apellido, email, clave, idempresa, idpadre, creado)
-     VALUES (@nombre, @apellido, @email, @clave, @idempresa, @idpadre, @creado)`,
-  );
-  const porEmail = db.prepare(`SELECT * FROM usuario WHERE email = ?`);
-  const porId = db.prepare(`SELECT * FROM usuario WHERE idusuario = ?`);
-  const todos = db.prepare(`SELECT * FROM usuario ORDER BY idusuario`);
+const publico = (f: FilaUsuario): UsuarioPublico => ({
+  idusuario: f.idusuario,
+  nombre: f.nombre,
+  email: f.email,
+  idempresa: f.idempresa,
+});
 
-  const publico = (f: FilaUsuario): UsuarioPublico => ({
-    idusuario: f.idusuario,
-    nombre: f.nombre,
-    email: f.email,
-    idempresa: f.idempresa,
-  });
+const COLUMNAS = `idusuario, nombre, apellido, email, clave, idempresa, idpadre, creado, cadena, local`;
+
+/**
+ * crearUsuarios: usuarios del servidor (los vendedores de los teléfonos), con la contraseña guardada sólo como
+ * resumen scrypt de su MD5. El correo no distingue mayúsculas.
+ * @example const usuarios = crearUsuarios(sql); await usuarios.registrar({ ... });
+ */
+export function crearUsuarios(sql: Sql) {
+  const porEmail = (email: string) =>
+    sql.una<FilaUsuario>(`SELECT ${COLUMNAS} FROM usuario WHERE lower(email) = lower(?)`, [email]);
 
   return {
     /**
@@ -56,22 +58,29 @@ export function crearUsuarios(db: Db) {
      * @example await usuarios.registrar({ nombre: 'Ana', apellido: 'Paz,1,2,Cadena,Local', email, digest, idempresa: 12, idpadre: 56 })
      */
     async registrar(nuevo: NuevoUsuario): Promise<UsuarioPublico | null> {
-      if (porEmail.get(nuevo.email)) return null;
+      if (await porEmail(nuevo.email)) return null;
       const clave = await resumirClave(nuevo.digest);
+      const { cadena, local } = tiendaDe(nuevo.apellido);
       try {
-        const r = insertar.run({
-          nombre: nuevo.nombre,
-          apellido: nuevo.apellido,
-          email: nuevo.email,
-          clave,
-          idempresa: nuevo.idempresa,
-          idpadre: nuevo.idpadre,
-          creado: new Date().toISOString(),
-        });
-        return publico(porId.get(r.lastInsertRowid) as FilaUsuario);
+        const fila = await sql.una<FilaUsuario>(
+          `INSERT INTO usuario (nombre, apellido, email, clave, idempresa, idpadre, creado, cadena, local)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNAS}`,
+          [
+            nuevo.nombre,
+            nuevo.apellido,
+            nuevo.email,
+            clave,
+            nuevo.idempresa,
+            nuevo.idpadre,
+            new Date().toISOString(),
+            cadena,
+            local,
+          ],
+        );
+        return publico(fila!);
       } catch (error) {
         // Otro registro con el mismo correo entró mientras se calculaba el resumen.
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
+        if (esDuplicado(error)) return null;
         throw error;
       }
     },
@@ -81,7 +90,7 @@ export function crearUsuarios(db: Db) {
      * @example await usuarios.validar('demo@ostrel.example', md5('ostrel123'))
      */
     async validar(email: string, digest: string): Promise<UsuarioPublico | null> {
-      const fila = porEmail.get(email) as FilaUsuario | undefined;
+      const fila = await porEmail(email);
       if (!fila) {
         resumenFicticio ??= resumirClave('0'.repeat(32));
         await verificarClave(digest, await resumenFicticio);
@@ -90,20 +99,20 @@ export function crearUsuarios(db: Db) {
       return (await verificarClave(digest, fila.clave)) ? publico(fila) : null;
     },
 
-    /** existe: si hay un usuario con ese id. @example usuarios.existe(1) */
-    existe(idusuario: number): boolean {
-      return porId.get(idusuario) !== undefined;
+    /** existe: si hay un usuario con ese id. @example await usuarios.existe(1) */
+    async existe(idusuario: number): Promise<boolean> {
+      return (await sql.una(`SELECT 1 AS si FROM usuario WHERE idusuario = ?`, [idusuario])) !== undefined;
     },
 
-    /** buscarEmail: el id del usuario con ese correo, o null. @example usuarios.buscarEmail('demo@ostrel.example') */
-    buscarEmail(email: string): number | null {
-      const fila = porEmail.get(email) as FilaUsuario | undefined;
+    /** buscarEmail: el id del usuario con ese correo, o null. @example await usuarios.buscarEmail('demo@ostrel.example') */
+    async buscarEmail(email: string): Promise<number | null> {
+      const fila = await porEmail(email);
       return fila ? fila.idusuario : null;
     },
 
-    /** listar: todos los usuarios, con su resumen de contraseña (para el control de pruebas). @example usuarios.listar() */
-    listar(): FilaUsuario[] {
-      return todos.all() as FilaUsuario[];
+    /** listar: todos los usuarios, con su resumen de contraseña (para el control de pruebas). @example await usuarios.listar() */
+    async listar(): Promise<FilaUsuario[]> {
+      return sql.todas<FilaUsuario>(`SELECT ${COLUMNAS} FROM usuario ORDER BY idusuario`);
     },
   };
 }

@@ -21,14 +21,14 @@ async function tamanoEnDisco(ruta: string): Promise<number | null> {
   }
 }
 
-function usuarioDe(ctx: Contexto, c: Record<string, unknown>): number {
+async function usuarioDe(ctx: Contexto, c: Record<string, unknown>): Promise<number> {
   if (esEntero(c.idusuario)) {
     const id = Number(c.idusuario);
-    if (!ctx.almacen.usuarios.existe(id)) throw new HttpError(404, `No hay usuario ${id}`);
+    if (!(await ctx.almacen.usuarios.existe(id))) throw new HttpError(404, `No hay usuario ${id}`);
     return id;
   }
   if (typeof c.email === 'string') {
-    const id = ctx.almacen.usuarios.buscarEmail(c.email);
+    const id = await ctx.almacen.usuarios.buscarEmail(c.email);
     if (id === null) throw new HttpError(404, `No hay usuario con el correo ${c.email}`);
     return id;
   }
@@ -43,7 +43,7 @@ function usuarioDe(ctx: Contexto, c: Record<string, unknown>): number {
  */
 export async function volverAlInicio(ctx: Contexto, control: Control): Promise<FormularioRechazado[]> {
   control.olvidar();
-  ctx.almacen.vaciar();
+  await ctx.almacen.vaciar();
   const entradas = await readdir(ctx.carpetaFotos).catch(() => [] as string[]);
   await Promise.all(entradas.map((e) => rm(join(ctx.carpetaFotos, e), { recursive: true, force: true })));
   return sembrar(ctx.almacen);
@@ -79,12 +79,12 @@ export function rutasControl(app: FastifyInstance, ctx: Contexto, control: Contr
     return { ok: true, fallos: control.fallos() };
   });
 
-  app.get(`${p}/usuarios`, async () => ({ usuarios: ctx.almacen.usuarios.listar() }));
-  app.get(`${p}/respuestas`, async () => ({ respuestas: ctx.almacen.respuestas.listar() }));
-  app.get(`${p}/eventos`, async () => ({ eventos: ctx.almacen.eventos.listar() }));
+  app.get(`${p}/usuarios`, async () => ({ usuarios: await ctx.almacen.usuarios.listar() }));
+  app.get(`${p}/respuestas`, async () => ({ respuestas: await ctx.almacen.respuestas.listar() }));
+  app.get(`${p}/eventos`, async () => ({ eventos: await ctx.almacen.eventos.listar() }));
   app.get(`${p}/fotos`, async () => ({
     fotos: await Promise.all(
-      ctx.almacen.fotos.listar().map(async (f) => ({
+      (await ctx.almacen.fotos.listar()).map(async (f) => ({
         ...f,
         ruta: `fotos/${f.fkidempresa}/${f.nombre}`,
         enDisco: await tamanoEnDisco(join(ctx.carpetaFotos, String(f.fkidempresa), f.nombre)),
@@ -103,13 +103,25 @@ export function rutasControl(app: FastifyInstance, ctx: Contexto, control: Contr
     return { ok: true };
   });
 
+  // Una cuenta de organizador para las pruebas de su página (fuera de las pruebas se crea con --crear-organizador).
+  app.post(`${p}/organizador`, async (req) => {
+    const c = objeto(req.body);
+    if (typeof c.email !== 'string' || typeof c.clave !== 'string')
+      throw new HttpError(400, 'Indique "email" y "clave"');
+    try {
+      return { ok: true, organizador: await ctx.almacen.organizadores.crear(c.email, c.clave) };
+    } catch (error) {
+      throw new HttpError(400, (error as Error).message);
+    }
+  });
+
   app.get(`${p}/catalogo`, async (req) => {
-    const idusuario = usuarioDe(ctx, req.query as Record<string, unknown>);
-    return { idusuario, formularios: ctx.almacen.formularios.catalogoDe(idusuario) };
+    const idusuario = await usuarioDe(ctx, req.query as Record<string, unknown>);
+    return { idusuario, formularios: await ctx.almacen.formularios.catalogoDe(idusuario) };
   });
   app.put(`${p}/catalogo`, async (req) => {
     const c = objeto(req.body);
-    const idusuario = usuarioDe(ctx, c);
+    const idusuario = await usuarioDe(ctx, c);
     if (!Array.isArray(c.formularios)) throw new HttpError(400, '"formularios" debe ser una lista');
     const formularios = c.formularios.map((f, i) => {
       const o = objeto(f, `El formulario ${i}`);
@@ -129,7 +141,7 @@ export function rutasControl(app: FastifyInstance, ctx: Contexto, control: Contr
     const { aceptados, rechazados } = c.sinRevisar
       ? { aceptados: formularios, rechazados: [] }
       : separarPorRevision(formularios);
-    ctx.almacen.formularios.reemplazarCatalogo(idusuario, aceptados);
+    await ctx.almacen.formularios.reemplazarCatalogo(idusuario, aceptados);
     return { ok: true, idusuario, formularios: aceptados.length, rechazados };
   });
 }

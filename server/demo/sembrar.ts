@@ -43,9 +43,9 @@ export async function sembrar(
   catalogo: FormularioGuardado[] = catalogoDemo(),
 ): Promise<FormularioRechazado[]> {
   const { aceptados, rechazados } = separarPorRevision(catalogo, revisarConCache);
-  almacen.formularios.guardar(aceptados);
-  almacen.formularios.quitar(rechazados.map((r) => String(r.idformulario)));
-  if (almacen.meta('sembrado')) return rechazados;
+  await almacen.formularios.guardar(aceptados);
+  await almacen.formularios.quitar(rechazados.map((r) => String(r.idformulario)));
+  if (await almacen.meta('sembrado')) return rechazados;
   const usuario = await almacen.usuarios.registrar({
     nombre: USUARIO_DEMO.nombre,
     apellido: USUARIO_DEMO.apellido,
@@ -55,10 +55,10 @@ export async function sembrar(
     idpadre: USUARIO_DEMO.idpadre,
   });
   if (usuario)
-    almacen.formularios.asignar(
+    await almacen.formularios.asignar(
       usuario.idusuario,
       catalogo.map((f) => f.idformulario),
     );
-  almacen.meta('sembrado', new Date().toISOString());
+  await almacen.meta('sembrado', new Date().toISOString());
   return rechazados;
 }

@@ -25,10 +25,10 @@ export function rutaActualizarmobile(app: FastifyInstance, ctx: Contexto): void 
         throw new HttpError(400, '"fecha" debe ser un texto o un número');
       }
       const date = new Date().toISOString();
-      if (!ctx.almacen.usuarios.existe(idusuario)) {
+      if (!(await ctx.almacen.usuarios.existe(idusuario))) {
         return { codigo: 1, mensaje: 'Usuario desconocido', valor: '[]', date };
       }
-      return { codigo: 0, valor: ctx.almacen.formularios.catalogoTextoDe(idusuario), date };
+      return { codigo: 0, valor: await ctx.almacen.formularios.catalogoTextoDe(idusuario), date };
     }),
   );
 }

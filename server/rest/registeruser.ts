@@ -34,7 +34,7 @@ export function rutaRegisteruser(app: FastifyInstance, ctx: Contexto): void {
         idpadre,
       });
       if (!usuario) return { codigo: 1, mensaje: 'El correo ya está registrado', valor: '[]' };
-      ctx.almacen.formularios.asignar(usuario.idusuario, idsDemo());
+      await ctx.almacen.formularios.asignar(usuario.idusuario, idsDemo());
       return { codigo: 0, mensaje: 'Usuario registrado', valor: JSON.stringify([usuario]) };
     }),
   );

@@ -103,11 +103,10 @@ describe('"/respuesta": respuestas anidadas sin fin', () => {
   it('un registro muy anidado que ya estaba guardado no rompe el listado', async () => {
     await enviar([registroDePrueba('normal')]);
     const registro = { ...registroDePrueba('viejo'), respuestas: anidado(20000) };
-    s.almacen.db
-      .prepare(
-        `INSERT INTO respuesta (idmobile, idusuario, idformulario, registro, recibido) VALUES (?, '1', '101', ?, ?)`,
-      )
-      .run('viejo', JSON.stringify(registro), new Date().toISOString());
+    await s.almacen.sql.ejecutar(
+      `INSERT INTO respuesta (idmobile, idusuario, idformulario, registro, recibido) VALUES (?, '1', '101', ?, ?)`,
+      ['viejo', JSON.stringify(registro), new Date().toISOString()],
+    );
     const listado = await s.get('/__test/respuestas');
     expect(listado.status).toBe(200);
     const viejo = listado.json.respuestas.find((x: { idmobile: string }) => x.idmobile === 'viejo');

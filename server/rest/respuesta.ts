@@ -97,7 +97,7 @@ export function rutaRespuesta(app: FastifyInstance, ctx: Contexto): void {
         } else validos.push(r as RegistroRespuesta);
       });
       const aGuardar = fallo ? filtrarParcial(validos, fallo) : validos;
-      const valor = ctx.almacen.respuestas.guardar(aGuardar);
+      const valor = await ctx.almacen.respuestas.guardar(aGuardar);
       return { codigo: 0, valor, rechazados };
     }),
   );

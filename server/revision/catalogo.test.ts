@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { abrirAlmacen } from '../almacen/index.js';
+import { almacenDePrueba, IMPLEMENTACIONES, type AlmacenDePrueba } from '../pruebas/almacenes.js';
 import { catalogoDemo } from '../demo/catalogo.js';
 import { sembrar } from '../demo/sembrar.js';
 import {
@@ -96,32 +93,31 @@ describe('las formas de un catálogo', () => {
   });
 });
 
-describe('al sembrar', () => {
-  let carpeta: string;
-  let almacen: ReturnType<typeof abrirAlmacen>;
-  beforeEach(() => {
-    carpeta = mkdtempSync(join(tmpdir(), 'ostrel-revision-'));
-    almacen = abrirAlmacen(carpeta);
+describe.each(IMPLEMENTACIONES)('al sembrar ($nombre)', (impl) => {
+  let a: AlmacenDePrueba;
+  beforeEach(async () => {
+    a = await almacenDePrueba(impl);
   });
-  afterEach(() => {
-    almacen.db.close();
-    rmSync(carpeta, { recursive: true, force: true });
-  });
+  afterEach(() => a?.cerrar());
 
-  it('un formulario que no pasa no se guarda, se borra su copia anterior y no llega al usuario', async () => {
-    const [venta, visita, serie] = catalogoDemo();
-    expect(await sembrar(almacen)).toEqual([]);
-    const hostil = { ...visita, constructor: JSON.stringify([entrada(1, '<p>{{ fetch }}</p>')]) };
-    const rechazados = await sembrar(almacen, [venta, hostil, serie]);
-    expect(rechazados).toEqual([
-      {
-        idformulario: 102,
-        hallazgos: [
-          '102 «Visita de tienda» pregunta 1: nombre que el modelo no tiene: fetch (línea 1, columna 7)',
-        ],
-      },
-    ]);
-    const idDemo = almacen.usuarios.buscarEmail('demo@ostrel.example')!;
-    expect(almacen.formularios.catalogoDe(idDemo).map((f) => f.idformulario)).toEqual([101, 121]);
-  });
+  it.skipIf(impl.falta)(
+    'un formulario que no pasa no se guarda, se borra su copia anterior y no llega al usuario',
+    async () => {
+      const almacen = a.almacen;
+      const [venta, visita, serie] = catalogoDemo();
+      expect(await sembrar(almacen)).toEqual([]);
+      const hostil = { ...visita, constructor: JSON.stringify([entrada(1, '<p>{{ fetch }}</p>')]) };
+      const rechazados = await sembrar(almacen, [venta, hostil, serie]);
+      expect(rechazados).toEqual([
+        {
+          idformulario: 102,
+          hallazgos: [
+            '102 «Visita de tienda» pregunta 1: nombre que el modelo no tiene: fetch (línea 1, columna 7)',
+          ],
+        },
+      ]);
+      const idDemo = (await almacen.usuarios.buscarEmail('demo@ostrel.example'))!;
+      expect((await almacen.formularios.catalogoDe(idDemo)).map((f) => f.idformulario)).toEqual([101, 121]);
+    },
+  );
 });

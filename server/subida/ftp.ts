@@ -90,7 +90,7 @@ export function rutaSubida(app: FastifyInstance, ctx: Contexto, maxArchivo: numb
     const guardar = async () => {
       await mkdir(carpeta, { recursive: true });
       await guardarArchivo(destino, carpeta, archivo.datos);
-      ctx.almacen.fotos.registrar({
+      await ctx.almacen.fotos.registrar({
         fkidempresa: Number(empresa),
         nombre: archivo.nombre,
         tipo: archivo.tipo,

@@ -11,11 +11,11 @@ export const COLOR_TEMA = '#1b8fc1';
 export const ARCHIVOS_GUARDADOS = ['**/*.{html,js,css,wasm,woff,woff2,png,jpg,jpeg,svg,webp,ico}'];
 
 /**
- * Navegaciones que no reciben la página guardada: el control de pruebas del servidor de referencia y el socket de
- * eventos, que comparten origen con la aplicación servida. El REST (POST) y la subida de fotos (otro puerto, otro
+ * Navegaciones que no reciben la página guardada: el control de pruebas del servidor de referencia, el socket de
+ * eventos y la página del organizador, que comparten origen con la aplicación servida. El REST (POST) y la subida de fotos (otro puerto, otro
  * origen) nunca pasan por las cachés del trabajador: sólo se atienden GET de archivos guardados.
  */
-export const NAVEGACIONES_EXCLUIDAS = [/^\/__test/, /^\/socket\.io/];
+export const NAVEGACIONES_EXCLUIDAS = [/^\/__test/, /^\/socket\.io/, /^\/admin/];
 
 /**
  * opcionesPwa: opciones de vite-plugin-pwa para la aplicación web instalable: manifiesto en español con los iconos de
