@@ -1,4 +1,8 @@
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import {
+  SQLiteConnection,
+  type CapacitorSQLitePlugin,
+  type SQLiteDBConnection,
+} from '@capacitor-community/sqlite';
 import type {
   OpenOptions,
   SqlDatabase,
@@ -88,10 +92,11 @@ function ejecutor(db: SQLiteDBConnection): SqlExecutor {
 /**
  * createNativeEngine: el motor de Android e iOS, SQLite del teléfono por `@capacitor-community/sqlite`, con la
  * misma cola de transacciones ordenadas que los demás motores. La conexión se abre una vez por nombre de base.
- * @example const sql = createNativeEngine(); const db = sql.open({ name: 'TarnForms', version: '1.0', description: '', size: 0 });
+ * @param plugin CapacitorSQLitePlugin — el plugin (`CapacitorSQLite`); las pruebas dan uno escrito a mano.
+ * @example const sql = createNativeEngine(CapacitorSQLite); const db = sql.open({ name: 'TarnForms', version: '1.0', description: '', size: 0 });
  */
-export function createNativeEngine(): SqlEngine {
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
+export function createNativeEngine(plugin: CapacitorSQLitePlugin): SqlEngine {
+  const sqlite = new SQLiteConnection(plugin);
   const bases = new Map<string, { db: SqlDatabase; abierta: Promise<SqlExecutor> }>();
   return {
     open(options: OpenOptions): SqlDatabase {
