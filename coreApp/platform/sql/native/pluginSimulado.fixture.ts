@@ -15,6 +15,8 @@ import { createSqliteCore, type SqliteCore } from '../shared/core';
  */
 export interface PluginSqliteSimulado {
   plugin: CapacitorSQLitePlugin;
+  /** Las operaciones que responde (las demás fallan como no implementadas). */
+  operaciones: string[];
   /** Cada llamada que cruzó el puente, por nombre de operación. */
   llamadas: string[];
   reiniciarProceso(): void;
@@ -225,6 +227,7 @@ export function crearPluginSqliteSimulado(sqlite3: Sqlite3Static): PluginSqliteS
 
   return {
     plugin,
+    operaciones: Object.keys(operaciones),
     llamadas,
     reiniciarProceso: cerrarTodas,
     base: (nombre) => archivo(nombre).core,
