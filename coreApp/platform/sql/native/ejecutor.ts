@@ -12,7 +12,8 @@ export type ConexionNativa = Pick<
 /** Sentencias que devuelven filas: van por `query`, una por viaje; las demás se juntan. */
 const DEVUELVE_FILAS = /^\s*(SELECT|WITH|PRAGMA|EXPLAIN|VALUES)\b/i;
 
-const VACIO: SqlResultSet = { rows: [] };
+/** El resultado de una sentencia sin filas (uno nuevo cada vez: una respuesta puede tocar el suyo). */
+const vacio = (): SqlResultSet => ({ rows: [] });
 
 /** El puente nativo lleva JSON: los booleanos van como 1/0, lo mismo que guarda SQLite. */
 function valorNativo(v: SqlValue | undefined): unknown {
@@ -137,13 +138,13 @@ export function ejecutorNativo(db: ConexionNativa): SqlExecutor {
         if (rota) throw rota;
         if (sql === 'BEGIN') {
           pedida = true;
-          results.push(VACIO);
+          results.push(vacio());
           i++;
           continue;
         }
         if (sql === 'COMMIT' || sql === 'ROLLBACK') {
           await cerrar(sql === 'COMMIT' ? 'commitTransaction' : 'rollbackTransaction');
-          results.push(VACIO);
+          results.push(vacio());
           i++;
           continue;
         }
@@ -173,14 +174,14 @@ export function ejecutorNativo(db: ConexionNativa): SqlExecutor {
         if (entera) {
           await escribir(grupo, true);
           pedida = false;
-          results.push(...grupo.map(() => VACIO), VACIO);
+          results.push(...grupo.map(vacio), vacio());
           i = fin + 1;
           continue;
         }
         if (pedida && !abierta) await abrir();
         await escribir(grupo, false);
         if (abierta) hechas.push(...grupo);
-        results.push(...grupo.map(() => VACIO));
+        results.push(...grupo.map(vacio));
         i = fin;
       } catch (e) {
         // Una sola escritura que falla no cambió nada: la transacción sigue como estaba (o, si era entera, el
@@ -188,7 +189,7 @@ export function ejecutorNativo(db: ConexionNativa): SqlExecutor {
         if (grupo.length === 1) return { results, error: toSqlError(e) };
         // No se sabe cuál falló: se rehace y se corre de una en una.
         const r = await deUnaEnUna(grupo);
-        results.push(...grupo.slice(0, r.corrieron).map(() => VACIO));
+        results.push(...grupo.slice(0, r.corrieron).map(vacio));
         if (r.error) return { results, error: r.error };
         i = fin;
       }
@@ -199,7 +200,7 @@ export function ejecutorNativo(db: ConexionNativa): SqlExecutor {
   const una = async (sql: string, params: readonly SqlValue[] = []): Promise<SqlResultSet> => {
     const r = await runBatch([{ sql, params }]);
     if (r.error) throw r.error;
-    return r.results[0] ?? VACIO;
+    return r.results[0] ?? vacio();
   };
 
   return {
