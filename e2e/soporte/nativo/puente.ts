@@ -8,7 +8,10 @@ import type { Contenedor } from './contenedor';
 /** El origen de la página dentro de la app de Android (`androidScheme: 'https'`). */
 export const ORIGEN = 'https://localhost';
 
-/** El guion del puente que Capacitor inyecta en la página del WebView de Android, el que trae @capacitor/android. */
+/**
+ * El guion del puente que Capacitor inyecta en la página del WebView, el que trae @capacitor/android (el de
+ * @capacitor/ios es el mismo archivo).
+ */
 const GUION_DEL_PUENTE = readFileSync(
   join(
     createRequire(import.meta.url).resolve('@capacitor/android/package.json'),
@@ -17,7 +20,10 @@ const GUION_DEL_PUENTE = readFileSync(
   'utf8',
 );
 
-/** Una llamada de la página al lado nativo, como la manda `androidBridge.postMessage`. */
+/** El teléfono que hace de WebView: decide el canal del puente y lo que dice `Capacitor.getPlatform()`. */
+export type PlataformaNativa = 'android' | 'ios';
+
+/** Una llamada de la página al lado nativo, como la manda el puente. */
 interface Llamada {
   callbackId: string;
   pluginId: string;
@@ -39,9 +45,9 @@ export interface Puente {
 }
 
 /**
- * El guion que el lado nativo de Android pone al principio de index.html (JSInjector): el objeto global de
- * Capacitor, la configuración de CapacitorHttp, la dirección de la página, el puente y la lista de plugins con sus
- * métodos.
+ * El guion que el lado nativo pone en la página antes que cualquier otro (JSInjector en Android, un guion de usuario
+ * en iOS): el objeto global de Capacitor, la configuración de CapacitorHttp, la dirección de la página, el puente y
+ * la lista de plugins con sus métodos.
  */
 function guionInyectado(plugins: Record<string, PluginNativo>): string {
   const cabeceras = Object.entries(plugins).map(([name, metodos]) => ({
@@ -63,13 +69,14 @@ function guionInyectado(plugins: Record<string, PluginNativo>): string {
 }
 
 /**
- * instalarPuente: hace de un contexto de Chromium el WebView de la app de Android con su lado nativo simulado:
+ * instalarPuente: hace de un contexto de Chromium el WebView de la app con su lado nativo simulado:
  *
  * - la página se sirve desde https://localhost con la compilación de los teléfonos, y su index.html lleva
- *   inyectado el puente de Capacitor, como hace el lado nativo: `Capacitor.isNativePlatform()` es verdad y cada
- *   plugin con cabecera va al lado nativo;
- * - `window.androidBridge.postMessage` lleva cada llamada a `plugins` (en Node) y la respuesta vuelve por
- *   `Capacitor.fromNative`, como la devuelve el lado nativo;
+ *   inyectado el puente de Capacitor justo después de `<head>`, como hace Android: `Capacitor.isNativePlatform()`
+ *   es verdad y cada plugin con cabecera va al lado nativo. Con `ios`, el canal es el de iOS y la plataforma 'ios',
+ *   pero la página sigue en https://localhost (Chromium no sirve capacitor://localhost);
+ * - `window.androidBridge.postMessage` (o `webkit.messageHandlers.bridge.postMessage` en iOS) lleva cada llamada a
+ *   `plugins` (en Node) y la respuesta vuelve por `Capacitor.fromNative`, como la devuelve el lado nativo;
  * - lo que el WebView de Android atiende él mismo: las fotos por `/_capacitor_file_/` (del contenedor) y los GET de
  *   CapacitorHttp por `/_capacitor_http_interceptor_` (por la red del teléfono);
  * - el WebSocket hacia el servidor no sale: desde la página https el WebView lo bloquea por contenido mixto, y el
@@ -83,9 +90,10 @@ export async function instalarPuente(
     dist: string;
     contenedor: Contenedor;
     red: { conectada: boolean };
+    plataforma: PlataformaNativa;
   },
 ): Promise<Puente> {
-  const { plugins, dist, contenedor, red } = opciones;
+  const { plugins, dist, contenedor, red, plataforma } = opciones;
   const oyentes = new Map<string, { pagina: Page; plugin: string; evento: string }>();
   const llamadas: string[] = [];
   const ajenas: string[] = [];
@@ -104,6 +112,8 @@ export async function instalarPuente(
 
   async function atender(pagina: Page, mensaje: string): Promise<void> {
     const l = JSON.parse(mensaje) as Llamada;
+    // En iOS el puente manda la consola al lado nativo, que sólo la anota: no responde.
+    if (l.pluginId === 'Console') return;
     const base = { callbackId: l.callbackId, pluginId: l.pluginId, methodName: l.methodName };
     if (l.methodName === 'addListener') {
       oyentes.set(l.callbackId, { pagina, plugin: l.pluginId, evento: String(l.options.eventName) });
@@ -184,13 +194,20 @@ export async function instalarPuente(
   await context.exposeBinding('__alLadoNativo', ({ page }, mensaje: string) => {
     void atender(page, mensaje);
   });
-  await context.addInitScript(() => {
-    // La interfaz que el WebView de Android pone en la página antes que cualquier guion.
-    (window as unknown as { androidBridge: unknown }).androidBridge = {
-      postMessage: (m: string) =>
-        (window as unknown as { __alLadoNativo(m: string): void }).__alLadoNativo(m),
+  await context.addInitScript((ios: boolean) => {
+    const w = window as unknown as {
+      __alLadoNativo(m: string): void;
+      androidBridge?: unknown;
+      webkit?: unknown;
     };
-  });
+    // La interfaz que el WebView pone en la página antes que cualquier guion: en Android recibe un texto JSON, en
+    // iOS el objeto tal cual.
+    if (ios)
+      w.webkit = {
+        messageHandlers: { bridge: { postMessage: (m: unknown) => w.__alLadoNativo(JSON.stringify(m)) } },
+      };
+    else w.androidBridge = { postMessage: (m: string) => w.__alLadoNativo(m) };
+  }, plataforma === 'ios');
   await context.route(`${ORIGEN}/**`, servir);
   await context.routeWebSocket(/^wss?:\/\//, (ws) => ws.close({ code: 1006, reason: 'mixed content' }));
   await context.route(
