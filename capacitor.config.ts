@@ -12,8 +12,8 @@
  * Esas excepciones las escribe `npm run publicar` desde el mismo ajuste del servidor que la compilación web
  * (scripts/redNativa.ts); una compilación con VITE_SERVER_SCHEME=https no lleva ninguna.
  *
- * Los proyectos nativos usan el mismo index.html compilado (`webDir: 'dist'`), con la política de contenido que le
- * escribe la compilación. `server` fija el origen de la página en el teléfono, y la política lo lee de aquí
+ * Los proyectos nativos usan la compilación de los teléfonos (`npm run build:nativa`, en `webDir`): la misma
+ * aplicación sin lo que sólo sirve en la web, con la política de contenido que le escribe la compilación. `server` fija el origen de la página en el teléfono, y la política lo lee de aquí
  * (ver build/politicaContenido.ts): si cambia, hay que volver a compilar antes de `cap sync`.
  */
 interface ConfiguracionNativa {
@@ -28,7 +28,7 @@ interface ConfiguracionNativa {
 const config: ConfiguracionNativa = {
   appId: 'com.ostrel.ventas',
   appName: 'Ostrel Ventas',
-  webDir: 'dist',
+  webDir: 'dist-nativa',
   server: {
     androidScheme: 'https',
   },

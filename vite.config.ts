@@ -5,6 +5,7 @@ import { transformarAtributosWidget } from './coreApp/widgets/atributos.ts';
 import { opcionesPwa } from './coreApp/app/sw/opciones.ts';
 import { ionicPorComponente } from './build/ionicPorComponente.ts';
 import { compiladorAparte } from './build/compiladorAparte.ts';
+import { DESTINO_NATIVO, ladoNativo } from './build/ladoNativo.ts';
 import { origenesNativos, politicaContenido } from './build/politicaContenido.ts';
 import { paginaDelOrganizador } from './build/paginaDelOrganizador.ts';
 import capacitor from './capacitor.config.ts';
@@ -14,6 +15,14 @@ import { createRequire } from 'node:module';
 import { join, resolve, extname } from 'node:path';
 
 const raiz = import.meta.dirname;
+
+/**
+ * La compilación de los teléfonos: `OSTREL_DESTINO=nativo` (`npm run build:nativa`). Va a la carpeta que
+ * `cap sync` copia a los proyectos nativos (`webDir` de capacitor.config.ts) y lleva sólo lo que usa el teléfono:
+ * los módulos con gemelo `.nativa.ts` toman el gemelo (build/ladoNativo.ts), y no hay trabajador sin conexión ni
+ * manifiesto. La compilación web (`vite build`, en dist/) no cambia.
+ */
+const nativa = process.env.OSTREL_DESTINO === DESTINO_NATIVO;
 
 /**
  * El WASM del lector de códigos que usa `barcode-detector`: el de su propia copia de `zxing-wasm`, buscada desde ese
@@ -75,6 +84,7 @@ export default defineConfig(({ command }) => ({
   publicDir: false,
   plugins: [
     servidorPublicable(),
+    ...(nativa ? [ladoNativo()] : []),
     vue({
       template: {
         transformAssetUrls: false,
@@ -92,10 +102,10 @@ export default defineConfig(({ command }) => ({
     ionicPorComponente(['IonSelect', 'toastController', 'alertController']),
     // Al compilar, el compilador de plantillas va sólo con lo que dibuja marcado en marcha.
     compiladorAparte(),
-    // Aplicación web instalable: manifiesto y trabajador sin conexión (ver coreApp/app/sw/).
-    VitePWA(opcionesPwa()),
-    // La página del organizador (admin/), compilada aparte junto a la aplicación (dist → dist-admin).
-    paginaDelOrganizador(raiz),
+    // Aplicación web instalable: manifiesto y trabajador sin conexión (ver coreApp/app/sw/), y la página del
+    // organizador (admin/), compilada aparte junto a la aplicación (dist → dist-admin). En los teléfonos la
+    // aplicación ya va en el paquete, y la página del organizador no va.
+    ...(nativa ? [] : [VitePWA(opcionesPwa()), paginaDelOrganizador(raiz)]),
   ],
   resolve: {
     // El marcado de los formularios llega como texto: hace falta el compilador de plantillas en tiempo de ejecución.
@@ -114,7 +124,7 @@ export default defineConfig(({ command }) => ({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    outDir: 'dist',
+    outDir: nativa ? capacitor.webDir : 'dist',
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       treeshake: {

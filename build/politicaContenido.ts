@@ -83,8 +83,8 @@ export function conPolitica(html: string, politica: string): string {
 /**
  * politicaContenido: complemento de Vite que escribe la política de contenido en index.html, al compilar y en
  * desarrollo, con los ajustes del servidor de la compilación (VITE_SERVER_SCHEME, VITE_SERVER_HOST, VITE_REST_PORT,
- * VITE_UPLOAD_PORT). Un esquema que no es http ni https detiene la compilación. Las apps nativas usan la misma
- * página compilada (`webDir: 'dist'`), así que llevan la misma política.
+ * VITE_UPLOAD_PORT). Un esquema que no es http ni https detiene la compilación. La compilación de los teléfonos
+ * (`npm run build:nativa`) pasa por el mismo complemento, así que las apps nativas llevan la misma política.
  * @param nativos `origenesNativos(...)` de capacitor.config.ts.
  * @example plugins: [politicaContenido(origenesNativos(capacitor.server))]
  */

@@ -81,7 +81,8 @@ async function arrancar(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   instalarEtiquetasEnteras();
-  precargarPantallas();
+  // En los teléfonos cada archivo ya está en el paquete: no hay nada que traer antes de que haga falta.
+  if (plataforma.device.platform === 'web') precargarPantallas();
   registrarTrabajador(plataforma.device.platform);
   if (import.meta.env.VITE_TEST_PAGES === '1')
     void import('../../paginasDePrueba/sonda').then((m) => m.instalarSonda());

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { PUERTO_REST, PUERTO_SUBIDA } from './puertos';
+import { DESTINO_NATIVO } from '../../build/ladoNativo';
 
 const raiz = resolve(import.meta.dirname, '../..');
 
@@ -8,15 +9,23 @@ const raiz = resolve(import.meta.dirname, '../..');
 export const DIST_E2E =
   process.env.E2E_DIST || join(raiz, PUERTO_REST === 3100 ? 'dist-e2e' : `dist-e2e-${PUERTO_REST}`);
 
+/** La compilación de los teléfonos para estos puertos (`npm run build:nativa`), para la prueba del puente nativo. */
+export const DIST_E2E_NATIVA = join(
+  raiz,
+  PUERTO_REST === 3100 ? 'dist-e2e-nativa' : `dist-e2e-nativa-${PUERTO_REST}`,
+);
+
 /**
- * compilarParaPruebas: compila para producción la aplicación con las páginas de prueba y apuntada al servidor de
- * sus puertos (salvo con E2E_SKIP_BUILD=1). La usan las pruebas de punta a punta y las mediciones.
+ * compilarParaPruebas: compila para producción la aplicación apuntada al servidor de sus puertos (salvo con
+ * E2E_SKIP_BUILD=1): la web con las páginas de prueba (la usan las pruebas de punta a punta y las mediciones) o, con
+ * `nativa`, la de los teléfonos tal como se publica, sin páginas de prueba.
  * @param para string — para qué es, en el mensaje de error.
  * @example compilarParaPruebas('las pruebas');
  */
-export function compilarParaPruebas(para: string): void {
+export function compilarParaPruebas(para: string, { nativa = false } = {}): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', DIST_E2E, '--emptyOutDir', '--logLevel', 'warn'], {
+  const salida = nativa ? DIST_E2E_NATIVA : DIST_E2E;
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', salida, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: raiz,
     stdio: 'inherit',
     env: {
@@ -26,7 +35,7 @@ export function compilarParaPruebas(para: string): void {
       VITE_SERVER_HOST: 'localhost',
       VITE_REST_PORT: String(PUERTO_REST),
       VITE_UPLOAD_PORT: String(PUERTO_SUBIDA),
-      VITE_TEST_PAGES: '1',
+      ...(nativa ? { OSTREL_DESTINO: DESTINO_NATIVO, VITE_TEST_PAGES: '' } : { VITE_TEST_PAGES: '1' }),
     },
   });
   if (r.status !== 0) throw new Error(`No se pudo compilar la aplicación para ${para}`);

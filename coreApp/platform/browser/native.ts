@@ -1,19 +1,13 @@
-import {
-  DefaultWebViewOptions,
-  InAppBrowser as PluginNavegador,
-  type InAppBrowserPlugin,
-} from '@capacitor/inappbrowser';
+import { DefaultWebViewOptions, type InAppBrowserPlugin } from '@capacitor/inappbrowser';
 import type { InAppBrowser } from './contract';
 
 /**
  * createNativeBrowser: navegador dentro de la aplicación, con la barra de dirección, la caché de cookies borrada
  * antes de abrir y la barra de herramientas.
- * @param plugin Pick<InAppBrowserPlugin, 'openInWebView'> — el plugin del navegador.
- * @example await createNativeBrowser().open('https://www.facebook.com/OstrelVentas');
+ * @param plugin Pick<InAppBrowserPlugin, 'openInWebView'> — el plugin del navegador (`InAppBrowser`).
+ * @example await createNativeBrowser(InAppBrowser).open('https://www.facebook.com/OstrelVentas');
  */
-export function createNativeBrowser(
-  plugin: Pick<InAppBrowserPlugin, 'openInWebView'> = PluginNavegador,
-): InAppBrowser {
+export function createNativeBrowser(plugin: Pick<InAppBrowserPlugin, 'openInWebView'>): InAppBrowser {
   return {
     async open(url) {
       await plugin.openInWebView({

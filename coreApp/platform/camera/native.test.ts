@@ -10,7 +10,7 @@ import { createNativeCamera, MARCA_CAMARA, type OpcionesCamaraNativa } from './n
  */
 function telefono(guardado = new Map<string, string>()) {
   const oyentes: Array<(r: RestoredListenerEvent) => void> = [];
-  const marca: NonNullable<OpcionesCamaraNativa['marca']> = {
+  const marca: OpcionesCamaraNativa['marca'] = {
     async writeFile(o) {
       guardado.set(o.path, String(o.data));
       return { uri: o.path };
@@ -23,11 +23,11 @@ function telefono(guardado = new Map<string, string>()) {
       return { name: o.path, type: 'file', size: 1, ctime: 0, mtime: 0, uri: o.path };
     },
   };
-  const app: NonNullable<OpcionesCamaraNativa['app']> = {
+  const app: OpcionesCamaraNativa['app'] = {
     addListener: (async (_evento: 'appRestoredResult', oyente: (r: RestoredListenerEvent) => void) => {
       oyentes.push(oyente);
       return { remove: async () => {} };
-    }) as NonNullable<OpcionesCamaraNativa['app']>['addListener'],
+    }) as OpcionesCamaraNativa['app']['addListener'],
   };
   const restaurar = (r: Partial<RestoredListenerEvent>) =>
     oyentes.forEach((o) => o({ pluginId: 'Camera', methodName: 'getPhoto', success: true, ...r }));
@@ -106,6 +106,8 @@ describe('createNativeCamera', () => {
 
 describe('createNativeCamera: la aplicación cerrada con la cámara abierta (Android)', () => {
   const vuelta = () => new Promise((r) => setTimeout(r, 0));
+  /** La cámara de un arranque que sólo mira si quedó una foto perdida: no se abre. */
+  const sinAbrir = { takePhoto: () => Promise.reject(new Error('no se abre en esta prueba')) };
 
   it('el arranque siguiente avisa una vez que la foto no se guardó, y el de después ya no', async () => {
     const antes = telefono();
@@ -120,7 +122,9 @@ describe('createNativeCamera: la aplicación cerrada con la cámara abierta (And
 
     const avisos: string[] = [];
     const despues = telefono(antes.guardado);
-    createNativeCamera({ files: createFakeFiles(), ...despues }).alPerderFoto?.(() => avisos.push('perdida'));
+    createNativeCamera({ files: createFakeFiles(), camara: sinAbrir, ...despues }).alPerderFoto?.(() =>
+      avisos.push('perdida'),
+    );
     await vuelta();
     // Si además llega el resultado restaurado de la cámara, no se avisa dos veces.
     despues.restaurar({ data: { path: 'file:///cache/IMG_1.jpg' } });
@@ -128,7 +132,9 @@ describe('createNativeCamera: la aplicación cerrada con la cámara abierta (And
     expect(avisos).toEqual(['perdida']);
 
     const otra = telefono(antes.guardado);
-    createNativeCamera({ files: createFakeFiles(), ...otra }).alPerderFoto?.(() => avisos.push('otra'));
+    createNativeCamera({ files: createFakeFiles(), camara: sinAbrir, ...otra }).alPerderFoto?.(() =>
+      avisos.push('otra'),
+    );
     await vuelta();
     expect(avisos).toEqual(['perdida']);
   });
@@ -136,7 +142,9 @@ describe('createNativeCamera: la aplicación cerrada con la cámara abierta (And
   it('un resultado restaurado de la cámara avisa aunque no haya marca; el de otro plugin no', async () => {
     const t = telefono();
     const avisos: string[] = [];
-    createNativeCamera({ files: createFakeFiles(), ...t }).alPerderFoto?.(() => avisos.push('perdida'));
+    createNativeCamera({ files: createFakeFiles(), camara: sinAbrir, ...t }).alPerderFoto?.(() =>
+      avisos.push('perdida'),
+    );
     await vuelta();
     t.restaurar({ pluginId: 'Geolocation' });
     expect(avisos).toEqual([]);

@@ -1,6 +1,6 @@
-import { App, type AppPlugin } from '@capacitor/app';
-import { Camera as CamaraPlugin, CameraErrorCode, EncodingType, type CameraPlugin } from '@capacitor/camera';
-import { Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import type { AppPlugin } from '@capacitor/app';
+import { CameraErrorCode, EncodingType, type CameraPlugin } from '@capacitor/camera';
+import { Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
 import { CARPETA_NATIVA } from '../files/native';
 import type { FileSystem } from '../files/contract';
 import { ErrorCamara, type Camera } from './contract';
@@ -9,14 +9,14 @@ import { nombreFotoNueva } from './nombre';
 export interface OpcionesCamaraNativa {
   /** Donde se guarda la foto, fuera de la caché de la cámara. */
   files: FileSystem;
-  /** El plugin de la cámara. */
-  camara?: Pick<CameraPlugin, 'takePhoto'>;
+  /** El plugin de la cámara (`Camera`). */
+  camara: Pick<CameraPlugin, 'takePhoto'>;
   /** Da el nombre de archivo de cada foto nueva. */
   nombre?: () => string;
-  /** Donde se anota que la cámara está abierta (el plugin de archivos). */
-  marca?: Pick<FilesystemPlugin, 'writeFile' | 'deleteFile' | 'stat'>;
-  /** El plugin de la aplicación: entrega los resultados que llegaron con la aplicación cerrada. */
-  app?: Pick<AppPlugin, 'addListener'>;
+  /** Donde se anota que la cámara está abierta (el plugin de archivos, `Filesystem`). */
+  marca: Pick<FilesystemPlugin, 'writeFile' | 'deleteFile' | 'stat'>;
+  /** El plugin de la aplicación (`App`): entrega los resultados que llegaron con la aplicación cerrada. */
+  app: Pick<AppPlugin, 'addListener'>;
 }
 
 /** Archivo que existe mientras la cámara está abierta; si lo encuentra un arranque, la aplicación se cerró entonces. */
@@ -35,16 +35,10 @@ function codigoDe(error: unknown): unknown {
  * (el plugin de la cámara no entrega esa foto a la aplicación nueva, y si algún día lo hiciera por
  * `appRestoredResult`, también avisa: su pantalla y su pregunta ya no existen).
  * @param opciones OpcionesCamaraNativa
- * @example const camara = createNativeCamera({ files }); const ubicacion = await camara.takePicture();
+ * @example const camara = createNativeCamera({ files, camara: Camera, marca: Filesystem, app: App }); const ubicacion = await camara.takePicture();
  */
 export function createNativeCamera(opciones: OpcionesCamaraNativa): Camera {
-  const {
-    files,
-    camara = CamaraPlugin,
-    nombre = () => nombreFotoNueva(),
-    marca = Filesystem,
-    app = App,
-  } = opciones;
+  const { files, camara, nombre = () => nombreFotoNueva(), marca, app } = opciones;
 
   /** La marca es una ayuda: si no se puede escribir o borrar, la foto sigue su camino igual. */
   const anotar = () =>

@@ -1,7 +1,7 @@
-import { Capacitor } from '@capacitor/core';
-import { App, type AppPlugin } from '@capacitor/app';
-import { Keyboard, type KeyboardPlugin } from '@capacitor/keyboard';
-import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
+import type { Capacitor } from '@capacitor/core';
+import type { AppPlugin } from '@capacitor/app';
+import type { KeyboardPlugin } from '@capacitor/keyboard';
+import { Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import type { Device } from './contract';
 
 /** Los plugins y el entorno que usa el dispositivo nativo; las pruebas dan los suyos, escritos a mano. */
@@ -16,24 +16,13 @@ export interface PluginsDispositivo {
   pantalla: { userAgent: string; ancho: number; alto: number };
 }
 
-function pluginsDelTelefono(): PluginsDispositivo {
-  return {
-    capacitor: Capacitor,
-    app: App,
-    teclado: Keyboard,
-    barraEstado: StatusBar,
-    documento: document,
-    pantalla: { userAgent: navigator.userAgent, ancho: screen.width, alto: screen.height },
-  };
-}
-
 /**
  * createNativeDevice: el dispositivo en Android o iOS, con los plugins de Capacitor. La barra de accesorios y la
  * barra de estado se tocan sólo donde el plugin existe.
- * @param plugins PluginsDispositivo — por defecto los del teléfono.
- * @example const d = createNativeDevice(); await d.ready();
+ * @param plugins PluginsDispositivo — los del teléfono, que le da la composición (`platform/native.ts`).
+ * @example const d = createNativeDevice({ capacitor: Capacitor, app: App, teclado: Keyboard, barraEstado: StatusBar, documento: document, pantalla }); await d.ready();
  */
-export function createNativeDevice(plugins: PluginsDispositivo = pluginsDelTelefono()): Device {
+export function createNativeDevice(plugins: PluginsDispositivo): Device {
   const { capacitor, app, teclado, barraEstado, documento, pantalla } = plugins;
   const plataforma = capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   return {

@@ -1,12 +1,12 @@
-import { EmailComposer as PluginCorreo, type EmailComposerPlugin } from 'capacitor-email-composer';
+import type { EmailComposerPlugin } from 'capacitor-email-composer';
 import type { EmailComposer } from './contract';
 
 /**
  * createNativeEmail: el programa de correo del teléfono.
- * @param plugin EmailComposerPlugin — el plugin de correo.
- * @example const correo = createNativeEmail(); if (await correo.hasAccount()) await correo.open(mensaje);
+ * @param plugin EmailComposerPlugin — el plugin de correo (`EmailComposer`).
+ * @example const correo = createNativeEmail(EmailComposer); if (await correo.hasAccount()) await correo.open(mensaje);
  */
-export function createNativeEmail(plugin: EmailComposerPlugin = PluginCorreo): EmailComposer {
+export function createNativeEmail(plugin: EmailComposerPlugin): EmailComposer {
   return {
     async hasAccount() {
       const { hasAccount } = await plugin.hasAccount();

@@ -76,34 +76,34 @@ describe('createNativeFiles: la carpeta de fotos entre arranques', () => {
 
   it('el primer arranque anota la carpeta y no hay nada que mudar; una actualización sí lo tiene, una vez', async () => {
     const t = telefono();
-    const primero = createNativeFiles(t.plugin);
+    const primero = createNativeFiles(t.plugin, (u) => u);
     await primero.preload();
     expect(primero.mudanza()).toBeNull();
     expect(t.guardado.get(`Library/NoCloud/${ANOTACION_CARPETA}`)).toBe(fotosEn('AAAA'));
 
     // Arranque normal: misma carpeta.
-    const segundo = createNativeFiles(t.plugin);
+    const segundo = createNativeFiles(t.plugin, (u) => u);
     await segundo.preload();
     expect(segundo.mudanza()).toBeNull();
 
     t.actualizar();
-    const actualizada = createNativeFiles(t.plugin);
+    const actualizada = createNativeFiles(t.plugin, (u) => u);
     await actualizada.preload();
     expect(actualizada.mudanza()).toEqual({ anterior: fotosEn('AAAA'), actual: fotosEn('BBBB') });
     await actualizada.anotarCarpeta();
     expect(actualizada.mudanza()).toBeNull();
-    const siguiente = createNativeFiles(t.plugin);
+    const siguiente = createNativeFiles(t.plugin, (u) => u);
     await siguiente.preload();
     expect(siguiente.mudanza()).toBeNull();
   });
 
   it('una ubicación del contenedor anterior ya no se borra: por eso se pasan las guardadas antes de usarlas', async () => {
     const t = telefono();
-    const files = createNativeFiles(t.plugin);
+    const files = createNativeFiles(t.plugin, (u) => u);
     await files.preload();
     await files.keepPhoto('file:///tmp/IMG_1.jpg', 'a.jpg');
     t.actualizar();
-    const nueva = createNativeFiles(t.plugin);
+    const nueva = createNativeFiles(t.plugin, (u) => u);
     await nueva.preload();
     await expect(nueva.removeFile(fotosEn('AAAA'), 'a.jpg')).rejects.toMatchObject({ name: 'ErrorArchivos' });
     await nueva.removeFile(fotosEn('BBBB'), 'a.jpg');
@@ -114,7 +114,7 @@ describe('createNativeFiles: la carpeta de fotos entre arranques', () => {
     const t = telefono();
     t.plugin.getUri = () => Promise.reject(new Error('sin acceso'));
     const aviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const files = createNativeFiles(t.plugin);
+    const files = createNativeFiles(t.plugin, (u) => u);
     await files.preload();
     expect(files.mudanza()).toBeNull();
     expect(aviso).toHaveBeenCalledWith(expect.stringContaining('sin acceso'));

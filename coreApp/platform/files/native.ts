@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
 import { ErrorArchivos, type FileSystem, type MudanzaFotos } from './contract';
 import {
   CARPETA_FOTOS,
@@ -29,7 +28,6 @@ export type PluginArchivosNativo = Pick<
 
 /**
  * asegurarCarpeta: crea la carpeta (y las que le faltan por encima) si todavía no existe.
- * @param fs Pick<FilesystemPlugin, 'stat' | 'mkdir'> @param carpeta { path: string; directory: Directory }
  * @example await asegurarCarpeta(Filesystem, { path: 'fotos', directory: CARPETA_NATIVA });
  */
 export async function asegurarCarpeta(
@@ -60,13 +58,13 @@ export interface NativeFiles extends FileSystem {
  * iOS cambia la dirección del contenedor de la aplicación en cada actualización: `preload` compara la carpeta de
  * ahora con la anotada en el arranque anterior, y `mudanza()` da las dos para que la base pase las ubicaciones
  * guardadas a la de ahora (db.mudarFotos) antes de usarlas.
- * @param fs PluginArchivosNativo — el plugin de archivos.
- * @param aDireccionWeb (ubicacion: string) => string — dirección que el WebView puede mostrar.
- * @example const files = createNativeFiles(); await files.keepPhoto(uriDeLaCamara, 'foto-1.jpg');
+ * @param fs PluginArchivosNativo — el plugin de archivos (`Filesystem`).
+ * @param aDireccionWeb (ubicacion: string) => string — dirección que el WebView puede mostrar (`Capacitor.convertFileSrc`).
+ * @example const files = createNativeFiles(Filesystem, (u) => Capacitor.convertFileSrc(u)); await files.keepPhoto(uriDeLaCamara, 'foto-1.jpg');
  */
 export function createNativeFiles(
-  fs: PluginArchivosNativo = Filesystem,
-  aDireccionWeb: (ubicacion: string) => string = (u) => Capacitor.convertFileSrc(u),
+  fs: PluginArchivosNativo,
+  aDireccionWeb: (ubicacion: string) => string,
 ): NativeFiles {
   /** La carpeta de fotos como dirección file:// (la de `getUri`), terminada en "/"; se pide una vez. */
   let propia: Promise<string> | null = null;

@@ -1,8 +1,8 @@
-import { CapacitorHttp, type HttpOptions, type HttpResponse as RespuestaNativa } from '@capacitor/core';
+import type { HttpOptions, HttpResponse as RespuestaNativa } from '@capacitor/core';
 import type { HttpClient, HttpRequest, HttpResponse } from './contract';
 import { conLimite } from './limite';
 
-/** La petición nativa que usa el cliente (por defecto `CapacitorHttp.request`); las pruebas pasan la suya. */
+/** La petición nativa que usa el cliente (`CapacitorHttp.request`); las pruebas pasan la suya. */
 export type PeticionNativa = (opciones: HttpOptions) => Promise<RespuestaNativa>;
 
 /** El cuerpo nativo como texto: la pila nativa entrega ya leído el JSON cuyo tipo de contenido lo declara. */
@@ -17,10 +17,10 @@ function textoDe(datos: unknown): string {
  * corte; aquí las redirecciones se desactivan (un 3xx llega con su estado, como en la web), los tiempos de
  * conexión y de lectura son el tiempo límite, y `conLimite` asegura que al vencer nunca se sigue esperando.
  * Las peticiones POST nunca salen de una caché en la pila nativa.
- * @param peticion PeticionNativa — por defecto `CapacitorHttp.request`.
- * @example const http = createNativeHttp(); await http.send({ url, method: 'POST', headers: {}, body: '{}', timeoutMs: 15000 });
+ * @param peticion PeticionNativa — `CapacitorHttp.request` en el teléfono.
+ * @example const http = createNativeHttp((o) => CapacitorHttp.request(o)); await http.send({ url, method: 'POST', headers: {}, body: '{}', timeoutMs: 15000 });
  */
-export function createNativeHttp(peticion: PeticionNativa = (o) => CapacitorHttp.request(o)): HttpClient {
+export function createNativeHttp(peticion: PeticionNativa): HttpClient {
   return {
     send(request: HttpRequest): Promise<HttpResponse | null> {
       return conLimite(request.timeoutMs, async () => {

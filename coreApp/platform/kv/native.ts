@@ -1,4 +1,3 @@
-import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStorage } from './contract';
 
 /** Lo que se usa de `@capacitor/preferences` (las pruebas dan uno propio). */
@@ -32,12 +31,12 @@ export class PreferencesWriteError extends Error {
  * createNativeKv: claves en las preferencias del teléfono (`@capacitor/preferences`), con una copia en memoria que
  * hace síncronas las lecturas. `preload()` llena la copia al arrancar; cada escritura se aplica a la copia y se
  * envía a las preferencias al momento, en el orden en que se hizo.
- * @param prefs PreferencesApi — por defecto el plugin.
+ * @param prefs PreferencesApi — el plugin de preferencias (`Preferences`).
  * @param alFallar (e: PreferencesWriteError) => void — qué hacer si una escritura no llega; por defecto, a la consola.
- * @example const kv = createNativeKv(); await kv.preload(); kv.getItem('userLogin');
+ * @example const kv = createNativeKv(Preferences); await kv.preload(); kv.getItem('userLogin');
  */
 export function createNativeKv(
-  prefs: PreferencesApi = Preferences,
+  prefs: PreferencesApi,
   alFallar: (e: PreferencesWriteError) => void = (e) => console.error(e),
 ): NativeKv {
   const copia = new Map<string, string>();

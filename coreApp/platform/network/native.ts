@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Network, type ConnectionStatus } from '@capacitor/network';
+import type { ConnectionStatus } from '@capacitor/network';
 import type { ConnectionType, NetworkInfo } from './contract';
 
 /** Lo que se usa del plugin de red; las pruebas pasan el suyo. */
@@ -25,14 +24,11 @@ function osNativo(plataforma: string): 'android' | 'ios' | 'other' {
  * createNativeNetwork: información de red en Android e iOS con @capacitor/network.
  * El plugin responde de forma asíncrona; para que `connectionType()` sea síncrono se guarda el último estado,
  * leído en `preload()` y puesto al día con cada aviso `networkStatusChange`. Antes de `preload()` informa 'unknown'.
- * @param plugin PluginRed — por defecto `Network`.
- * @param plataforma () => string — por defecto `Capacitor.getPlatform`.
- * @example const red = createNativeNetwork(); await red.preload(); red.connectionType() // 'wifi'
+ * @param plugin PluginRed — el plugin de red (`Network`).
+ * @param plataforma () => string — 'android' o 'ios' (`Capacitor.getPlatform`).
+ * @example const red = createNativeNetwork(Network, () => Capacitor.getPlatform()); await red.preload(); red.connectionType() // 'wifi'
  */
-export function createNativeNetwork(
-  plugin: PluginRed = Network,
-  plataforma: () => string = () => Capacitor.getPlatform(),
-): NativeNetwork {
+export function createNativeNetwork(plugin: PluginRed, plataforma: () => string): NativeNetwork {
   let tipo: ConnectionType = 'unknown';
   let avisos = 0;
   let suscrito = false;

@@ -1,4 +1,4 @@
-import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
+import type { GeolocationPlugin } from '@capacitor/geolocation';
 import { ErrorPosicion, type MotivoSinPosicion, type PositionService } from './contract';
 
 /** Los códigos de error del plugin de posición que tienen un motivo propio; los demás son 'fallo'. */
@@ -14,12 +14,10 @@ const MOTIVOS: Record<string, MotivoSinPosicion> = {
 /**
  * createNativePosition: la posición del teléfono, con el tiempo límite y la precisión pedidos y sin usar una
  * posición guardada.
- * @param plugin Pick<GeolocationPlugin, 'getCurrentPosition'> — el plugin de posición.
- * @example const p = await createNativePosition().current({ timeoutMs: 10000, highAccuracy: false });
+ * @param plugin Pick<GeolocationPlugin, 'getCurrentPosition'> — el plugin de posición (`Geolocation`).
+ * @example const p = await createNativePosition(Geolocation).current({ timeoutMs: 10000, highAccuracy: false });
  */
-export function createNativePosition(
-  plugin: Pick<GeolocationPlugin, 'getCurrentPosition'> = Geolocation,
-): PositionService {
+export function createNativePosition(plugin: Pick<GeolocationPlugin, 'getCurrentPosition'>): PositionService {
   return {
     async current({ timeoutMs, highAccuracy }) {
       try {

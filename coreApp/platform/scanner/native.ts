@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { BarcodeScanner, type Barcode, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
+import type { Barcode, BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 import { ErrorEscaner, type Scanner } from './contract';
 
 export type PluginEscaner = Pick<
@@ -14,13 +13,11 @@ const CANCELADO = /cancel/i;
  * createNativeScanner: el lector de códigos del teléfono: una lectura con la interfaz propia del plugin, sin pedir
  * formato; da el texto del primer código. En Android el lector es un módulo de Google Play que puede faltar: la
  * primera vez se pide su instalación y la lectura falla con 'no-disponible' hasta que termine.
- * @param plugin PluginEscaner @param plataforma string — 'android', 'ios' o 'web'.
- * @example const texto = await createNativeScanner().scan();
+ * @param plugin PluginEscaner — el plugin del lector (`BarcodeScanner`).
+ * @param plataforma string — 'android' o 'ios'.
+ * @example const texto = await createNativeScanner(BarcodeScanner, Capacitor.getPlatform()).scan();
  */
-export function createNativeScanner(
-  plugin: PluginEscaner = BarcodeScanner,
-  plataforma: string = Capacitor.getPlatform(),
-): Scanner {
+export function createNativeScanner(plugin: PluginEscaner, plataforma: string): Scanner {
   return {
     async scan() {
       if (plataforma === 'android') {

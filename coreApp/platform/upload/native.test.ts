@@ -42,7 +42,7 @@ function plugins(contestar: (o: UploadFileOptions, avisar: (p: ProgressStatus) =
       addListener: (async (_evento: 'progress', f: (p: ProgressStatus) => void) => {
         oyente = f;
         return { remove: quitar };
-      }) as NonNullable<OpcionesSubidaNativa['transferencia']>['addListener'],
+      }) as OpcionesSubidaNativa['transferencia']['addListener'],
       uploadFile: async (o) => {
         subidas.push(o);
         await contestar(o, (p) => oyente?.(p));

@@ -1,5 +1,5 @@
-import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
+import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
+import type { FileTransferPlugin } from '@capacitor/file-transfer';
 import { asegurarCarpeta } from '../files/native';
 import { comprobarNombre } from '../files/ubicacion';
 import type { FileUploader, UploadOptions } from './contract';
@@ -10,8 +10,10 @@ import { PLAZOS_SUBIDA } from './plazos';
 const CARPETA_SUBIDAS = 'subidas';
 
 export interface OpcionesSubidaNativa {
-  transferencia?: Pick<FileTransferPlugin, 'uploadFile' | 'addListener'>;
-  fs?: Pick<FilesystemPlugin, 'copy' | 'getUri' | 'deleteFile' | 'mkdir' | 'stat'>;
+  /** El plugin de transferencia de archivos (`FileTransfer`). */
+  transferencia: Pick<FileTransferPlugin, 'uploadFile' | 'addListener'>;
+  /** El plugin de archivos (`Filesystem`). */
+  fs: Pick<FilesystemPlugin, 'copy' | 'getUri' | 'deleteFile' | 'mkdir' | 'stat'>;
 }
 
 /** El texto de la excepción de un fallo del plugin de transferencia (lleva sus detalles en `data`). */
@@ -35,10 +37,10 @@ function comoTextos(params: UploadOptions['params'] | undefined): Record<string,
  * copia y la copia se borra al terminar. El progreso llega a `onProgress`; después, exactamente un `onSuccess` o un
  * `onFailure` con el texto de la excepción.
  * @param opciones OpcionesSubidaNativa — los plugins (en pruebas, otros).
- * @example createNativeUploader().upload(local, uploadUrl(), opciones, { onProgress, onSuccess, onFailure });
+ * @example createNativeUploader({ transferencia: FileTransfer, fs: Filesystem }).upload(local, uploadUrl(), opciones, { onProgress, onSuccess, onFailure });
  */
-export function createNativeUploader(opciones: OpcionesSubidaNativa = {}): FileUploader {
-  const { transferencia = FileTransfer, fs = Filesystem } = opciones;
+export function createNativeUploader(opciones: OpcionesSubidaNativa): FileUploader {
+  const { transferencia, fs } = opciones;
 
   async function copiaConNombre(localPath: string, fileName: string): Promise<string> {
     comprobarNombre(fileName);

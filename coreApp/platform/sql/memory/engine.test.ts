@@ -47,9 +47,7 @@ describe('motor en memoria', () => {
       { a: null, b: '0012', c: 1457168823045 },
     ]);
     expect(Object.getPrototypeOf(r.rows[0])).toBe(Object.prototype);
-    expect(r.rowsAffected).toBe(0);
-    const ins = await resultado(db, 'UPDATE t SET a = 1');
-    expect(ins.rowsAffected).toBe(2);
+    expect((await resultado(db, 'UPDATE t SET a = 1')).rows).toEqual([]);
   });
 
   it('nunca responde dentro de la llamada', async () => {

@@ -88,7 +88,7 @@ export function createWebEngine(nuevoWorker: () => Worker = () => tomarWorker())
 
   function ejecutor(name: string): SqlExecutor {
     const run = async (sql: string, params: readonly SqlValue[]): Promise<SqlResultSet> =>
-      (await pedir({ op: 'run', name, sql, params })).result ?? { rows: [], rowsAffected: 0 };
+      (await pedir({ op: 'run', name, sql, params })).result ?? { rows: [] };
     return {
       run,
       begin: async () => void (await run('BEGIN', [])),

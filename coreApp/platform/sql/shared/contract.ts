@@ -15,9 +15,9 @@ export type SqlValue = string | number | null | boolean | Uint8Array;
 
 export type Fila = Record<string, unknown>;
 
+/** Lo que da una sentencia: sus filas (ninguna si no es una lectura). */
 export interface SqlResultSet {
   rows: Fila[];
-  rowsAffected: number;
 }
 
 export interface SqlError {

@@ -44,9 +44,8 @@ export function createSqliteCore(db: Database): SqliteCore {
       st = preparar(sql);
       if (params.length > 0) st.bind(params as BindableValue[]);
       const rows: Record<string, unknown>[] = [];
-      const conColumnas = st.columnCount > 0;
       while (st.step()) rows.push(st.get({}));
-      return { rows, rowsAffected: conColumnas ? 0 : db.changes() };
+      return { rows };
     } catch (e) {
       throw toSqlError(e);
     } finally {

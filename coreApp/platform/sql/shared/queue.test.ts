@@ -19,7 +19,7 @@ function ejecutorLento(fallaEn: string | null = null) {
   const ex: SqlExecutor = {
     run: async (sql) => {
       await paso(sql);
-      return { rows: [], rowsAffected: 0 };
+      return { rows: [] };
     },
     begin: () => paso('BEGIN'),
     commit: () => paso('COMMIT'),
@@ -103,7 +103,7 @@ function ejecutorPorLotes(fallan: string[] = [], viajeRoto = -1) {
   const ex: SqlExecutor = {
     run: async (sql) => {
       sueltas.push(sql);
-      return { rows: [], rowsAffected: 0 };
+      return { rows: [] };
     },
     begin: async () => void sueltas.push('BEGIN'),
     commit: async () => void sueltas.push('COMMIT'),
@@ -114,7 +114,7 @@ function ejecutorPorLotes(fallan: string[] = [], viajeRoto = -1) {
       const results = [];
       for (const s of sentencias) {
         if (fallan.includes(s.sql)) return { results, error: new SqlEngineError(`falló ${s.sql}`, 19) };
-        results.push({ rows: [{ sql: s.sql }], rowsAffected: 1 });
+        results.push({ rows: [{ sql: s.sql }] });
       }
       return { results };
     },
