@@ -8,7 +8,7 @@ import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { servidor } from './soporte/servidor';
 import { entrar, capaAbajo, filasDe } from './soporte/app';
 import { campo, avisoVisible, tocarBoton, trazarFirma, etiquetaDePagina } from './soporte/formulario';
-import { guardarPendiente, abrirLista } from './soporte/recorrido';
+import { abrirLamina, abrirLista, guardarPendiente } from './soporte/recorrido';
 
 // La política de contenido de la página no deja correr guiones en línea (addScriptTag): axe entra por evaluate.
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -139,13 +139,6 @@ async function alCarrusel(page: Page, buscar = ''): Promise<void> {
     if (listo) return;
   }
   throw new Error(`El carrusel no mostró ${laminas} láminas con la búsqueda «${buscar}»`);
-}
-
-/** abrirLamina: toca la primera lámina del carrusel y espera la pantalla de formulario. */
-async function abrirLamina(page: Page): Promise<void> {
-  await page.locator('.swiper .lamina').first().tap();
-  await page.waitForURL(/#\/home\/form/);
-  await capaAbajo(page);
 }
 
 /**

@@ -17,6 +17,7 @@ import {
 } from './soporte/formulario';
 import {
   abrirFormulario,
+  abrirLamina,
   abrirLista,
   archivosDeFotos,
   avisos,
@@ -142,9 +143,7 @@ describe('el camino de un registro, de la cuenta nueva al borrado', () => {
   });
 
   it('llena el bloque 1 del formulario largo con cada control', async () => {
-    await page.locator('.swiper .lamina').first().tap();
-    await page.waitForURL(/#\/home\/form/);
-    await capaAbajo(page);
+    await abrirLamina(page);
     await expect.poll(() => etiquetaDePagina(page)).toBe('1/3');
 
     await campo(page, 'Nombre del cliente').fill('Ana Pérez');

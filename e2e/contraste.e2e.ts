@@ -5,6 +5,7 @@ import { servidor } from './soporte/servidor';
 import { entrar, capaAbajo } from './soporte/app';
 import { campo, tocarBoton } from './soporte/formulario';
 import { alerta, cerrarAlerta } from './soporte/registros';
+import { abrirLamina } from './soporte/recorrido';
 
 /**
  * contrasteDe: el contraste, con la fórmula de WCAG, entre el color del texto de un elemento y el fondo que
@@ -101,9 +102,7 @@ describe('el azul de la marca con texto: al menos 4,5:1, también con foco', () 
   });
 
   it('formulario: "SIGUIENTE", "ANTERIOR" y "FINALIZAR", en reposo y con foco', async () => {
-    await page.locator('.swiper .lamina').first().tap();
-    await page.waitForURL(/#\/home\/form/);
-    await capaAbajo(page);
+    await abrirLamina(page);
     await campo(page, 'Nombre del cliente').waitFor({ state: 'visible' });
     const boton = (texto: string) => page.locator('ion-button:visible', { hasText: texto }).last();
     const medir = async (texto: string) => {

@@ -8,6 +8,7 @@ import { entradasDemo, formularioDemo } from '../server/demo/catalogo';
 import type { TipoPregunta } from '../coreApp/services/tiposPregunta';
 import {
   abrirFormulario,
+  abrirLamina,
   abrirLista,
   guardarPendiente,
   irASincronizar,
@@ -190,9 +191,7 @@ describe('textos del servidor y del usuario', () => {
     ).toBe(0);
     await page.screenshot({ path: '/tmp/fallos-entrada-nombre.png' });
 
-    await page.locator('.swiper .lamina').first().tap();
-    await page.waitForURL(/#\/home\/form/);
-    await capaAbajo(page);
+    await abrirLamina(page);
     await campo(page, 'Cliente').fill('Cliente HTML');
     await guardarPendiente(page);
     await abrirLista(page, 'pendientes');

@@ -13,7 +13,7 @@ import {
   trazarFirma,
   avisoVisible,
 } from './soporte/formulario';
-import { guardarPendiente, abrirLista } from './soporte/recorrido';
+import { abrirLamina, abrirLista, guardarPendiente } from './soporte/recorrido';
 
 const POSICION = { latitude: -17.7863, longitude: -63.1812, accuracy: 15 };
 let page: Page;
@@ -48,9 +48,7 @@ afterAll(async () => {
 
 describe('llenar el formulario largo de demostración', () => {
   it('abre un registro nuevo desde el carrusel y muestra el bloque 1 de 3', async () => {
-    await page.locator('.swiper .lamina').first().tap();
-    await page.waitForURL(/#\/home\/form/);
-    await capaAbajo(page);
+    await abrirLamina(page);
     await expect.poll(() => etiquetaDePagina(page)).toBe('1/3');
   });
 
@@ -189,9 +187,7 @@ describe('el formulario de ventas en serie (121)', () => {
     await context.setOffline(true);
     await page.getByTestId('carrusel-buscar').locator('input').fill('SERIE');
     await expect.poll(() => page.getByTestId('carrusel-nombre').textContent()).toBe('Ventas en serie');
-    await page.locator('.swiper .lamina').first().tap();
-    await page.waitForURL(/#\/home\/form/);
-    await capaAbajo(page);
+    await abrirLamina(page);
     await campo(page, 'Nombre del cliente').fill('Cliente Uno');
     await campo(page, 'Monto de la venta').fill('120.50');
     await tocarBoton(page, 'FINALIZAR');

@@ -8,7 +8,7 @@ import { servidor, DEMO } from './soporte/servidor';
 import { capaAbajo, entrar } from './soporte/app';
 import { fotoJpeg } from './soporte/imagenes';
 import { campo, etiquetaDePagina, tocarBoton, avisoVisible } from './soporte/formulario';
-import { abrirLista, guardarPendiente, irAlCarrusel, tocarFinalizar } from './soporte/recorrido';
+import { abrirLamina, abrirLista, guardarPendiente, irAlCarrusel, tocarFinalizar } from './soporte/recorrido';
 import { compilarParaPruebas, DIST_E2E_NATIVA } from './soporte/compilacion';
 import { crearContenedor } from './soporte/nativo/contenedor';
 import { pluginsDelTelefono, type PluginNativo, type Telefono } from './soporte/nativo/plugins';
@@ -146,9 +146,7 @@ describe.each<PlataformaNativa>(['android', 'ios'])(
       await expect.poll(() => page.locator('.swiper .lamina').count()).toBe(3);
       expect(telefono.preferencias.has('userLogin')).toBe(true);
 
-      await page.locator('.swiper .lamina').first().tap();
-      await page.waitForURL(/#\/home\/form/);
-      await capaAbajo(page);
+      await abrirLamina(page);
       await campo(page, 'Nombre del cliente').fill('Cliente del teléfono');
       await tomarFoto('Foto del producto');
       await tomarFoto('Foto de la factura');
@@ -170,9 +168,7 @@ describe.each<PlataformaNativa>(['android', 'ios'])(
       await page.waitForURL(/#\/home\/carrusel/);
       await capaAbajo(page);
 
-      await page.locator('.swiper .lamina').first().tap();
-      await page.waitForURL(/#\/home\/form/);
-      await capaAbajo(page);
+      await abrirLamina(page);
       await campo(page, 'Nombre del cliente').fill('Cliente pendiente');
       await tomarFoto('Foto del producto');
       await guardarPendiente(page);

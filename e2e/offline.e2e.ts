@@ -10,7 +10,7 @@ import { campo, opcion } from './soporte/formulario';
 import { qrPng } from './soporte/imagenes';
 import { DIST_E2E } from './soporte/globalSetup';
 import { BASE } from './soporte/puertos';
-import { guardarPendiente } from './soporte/recorrido';
+import { abrirLamina, guardarPendiente } from './soporte/recorrido';
 
 afterAll(cerrarNavegador);
 beforeEach(() => servidor.reiniciar());
@@ -71,9 +71,7 @@ const errorDePagina = (errores: string[]) => errores.filter((e) => e.startsWith(
  * lector y su WASM se cargan recién ahí) y guarda con "Guardar" del botón de opciones.
  */
 async function llenarYGuardar(page: Page, cliente: string, qr?: string): Promise<void> {
-  await page.locator('.swiper .lamina').first().tap();
-  await page.waitForURL(/#\/home\/form/);
-  await capaAbajo(page);
+  await abrirLamina(page);
   await campo(page, 'Nombre del cliente').fill(cliente);
   if (qr) {
     await page.locator('[aria-label="Leer código QR: Código QR de la garantía"]').tap();

@@ -6,7 +6,7 @@ import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { servidor } from './soporte/servidor';
 import { entrar, capaAbajo, filasDe } from './soporte/app';
 import { campo, tocarBoton } from './soporte/formulario';
-import { guardarPendiente, abrirLista } from './soporte/recorrido';
+import { abrirLamina, abrirLista, guardarPendiente } from './soporte/recorrido';
 
 /**
  * Un teléfono de 390 px de ancho con el texto al 200 %: 195 px de ancho a escala 1. Nada se corta ni se monta,
@@ -239,9 +239,7 @@ describe('al 200 % (195 px de ancho): nada cortado, nada fuera de la pantalla, p
   });
 
   it('cada bloque del formulario, arriba y abajo', async () => {
-    await page.locator('.swiper .lamina').first().tap();
-    await page.waitForURL(/#\/home\/form/);
-    await capaAbajo(page);
+    await abrirLamina(page);
     await campo(page, 'Nombre del cliente').waitFor({ state: 'visible' });
     const total = await page.evaluate(
       () =>
@@ -283,9 +281,7 @@ describe('al 200 % (195 px de ancho): nada cortado, nada fuera de la pantalla, p
       await page.getByTestId('menu-entrada').filter({ hasText: 'Formularios' }).tap();
       await page.waitForURL(/#\/home\/carrusel/);
       await capaAbajo(page);
-      await page.locator('.swiper .lamina').first().tap();
-      await page.waitForURL(/#\/home\/form/);
-      await capaAbajo(page);
+      await abrirLamina(page);
       await context.setOffline(!conRed);
       await page.evaluate(() => {
         const m = (window as unknown as { __modeloFormulario: { bloqueTotal: number; siguiente(): void } })

@@ -109,15 +109,20 @@ export async function irASincronizar(page: Page): Promise<void> {
   await capaAbajo(page);
 }
 
+/** abrirLamina: toca la primera lámina del carrusel y espera el formulario, sin capa de carga. */
+export async function abrirLamina(page: Page): Promise<void> {
+  await page.locator('.swiper .lamina').first().tap();
+  await page.waitForURL(/#\/home\/form/);
+  await capaAbajo(page);
+}
+
 /** abrirFormulario: busca un formulario en el carrusel por su nombre y toca su lámina. */
 export async function abrirFormulario(page: Page, nombre: string): Promise<void> {
   await page.getByTestId('carrusel-buscar').locator('input').fill(nombre);
   await expect
     .poll(async () => (await page.getByTestId('carrusel-nombre').textContent())?.trim())
     .toBe(nombre);
-  await page.locator('.swiper .lamina').first().tap();
-  await page.waitForURL(/#\/home\/form/);
-  await capaAbajo(page);
+  await abrirLamina(page);
 }
 
 /** tocarFinalizar: toca el control "FINALIZAR" del marcado que se ve. */
