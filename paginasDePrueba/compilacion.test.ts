@@ -22,7 +22,7 @@ describe('compilación sin revisión (referencia de la medida)', () => {
   it('compila el primer bloque del catálogo de demostración, que la aplicación también acepta', () => {
     const bloque = primerBloque(preguntasDemo(101));
     expect(traducirMarcado(bloque).codigo).not.toBeNull();
-    expect(typeof compilarSinRevisar(bloque).render).toBe('function');
+    expect(compilarSinRevisar(bloque).raices?.every((r) => typeof r === 'function')).toBe(true);
     expect(compilarSinRevisar(bloque)).toBe(compilarSinRevisar(bloque));
   });
 

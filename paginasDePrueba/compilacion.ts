@@ -8,7 +8,7 @@
  */
 import * as Vue from 'vue';
 import type { RenderFunction } from 'vue';
-import { compile, parse } from '@vue/compiler-dom';
+import { parse } from '@vue/compiler-dom';
 import type {
   CompilerError,
   DirectiveNode,
@@ -18,8 +18,8 @@ import type {
   TemplateChildNode,
 } from '@vue/compiler-core';
 import { parseExpressionAt } from 'acorn';
-import { transformarAtributosWidget } from '../coreApp/widgets/atributos';
-import { contenedoresComoComponentes, esContenedor } from '../coreApp/widgets/dinamico/contenedores';
+import { esContenedor } from '../coreApp/widgets/dinamico/contenedores';
+import { codigoDeRaices } from '../coreApp/widgets/dinamico/codigo';
 import { compilarMarcado, type Compilado } from '../coreApp/widgets/dinamico/compilar';
 import {
   olvidarRevisiones,
@@ -45,18 +45,12 @@ function analizar(texto: string): RootNode {
   return parse(texto, { ...OPCIONES, onError: sinError, onWarn: () => {} });
 }
 
-/** El código de la función de dibujo de un árbol ya analizado, como lo compila `traducirMarcado`. */
+/** El código de las funciones de dibujo de un árbol ya analizado, como lo compila `traducirMarcado`. */
 function compilarArbol(raiz: RootNode): string {
-  return compile(raiz, {
-    ...OPCIONES,
-    hoistStatic: true,
-    nodeTransforms: [transformarAtributosWidget, contenedoresComoComponentes],
-    onError: sinError,
-    onWarn: () => {},
-  }).code;
+  return codigoDeRaices(raiz, sinError);
 }
 
-const crearFuncion = (codigo: string) => new Function('Vue', codigo)(Vue) as RenderFunction;
+const crearFuncion = (codigo: string) => new Function('Vue', codigo)(Vue) as RenderFunction[];
 
 /**
  * codigoSinRevisar: el código de dibujo de un texto por el camino de la aplicación sin la revisión.
@@ -72,12 +66,12 @@ let siguienteId = 1;
 /**
  * compilarSinRevisar: `compilarMarcado` sin la revisión (la referencia de la medida), con la misma forma: un caché
  * por texto con el mismo resultado, y en un texto nuevo analizar, compilar y crear la función de dibujo.
- * @example const c = compilarSinRevisar('<p>{{ estado }}</p>'); c.render;
+ * @example const c = compilarSinRevisar('<p>{{ estado }}</p>'); c.raices;
  */
 export function compilarSinRevisar(texto: string): Compilado {
   let c = cacheSinRevisar.get(texto);
   if (!c) {
-    c = { id: siguienteId++, render: crearFuncion(codigoSinRevisar(texto)), error: null };
+    c = { id: siguienteId++, raices: crearFuncion(codigoSinRevisar(texto)), error: null };
     cacheSinRevisar.set(texto, c);
   }
   return c;
@@ -214,7 +208,7 @@ export function medirCompilacion(texto: string, veces: number, calentar: number)
   const dibujo = (compilar: (t: string) => Compilado) => (t: string) => {
     const c = compilar(t);
     if (c.error) throw c.error;
-    return c.render;
+    return c.raices;
   };
   const conRevision = dibujo(compilarMarcado);
   const sinRevision = dibujo(compilarSinRevisar);

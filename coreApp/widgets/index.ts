@@ -4,4 +4,5 @@ export { instalarWidgets } from './directivas';
 export { widgets } from './lista';
 export { Dinamico } from './dinamico/Dinamico';
 export { precompilar } from './dinamico/compilar';
+export { trasLaPintura } from './dinamico/ocioso';
 export { lienzoDe } from './marcado/lienzo';

@@ -128,12 +128,15 @@ describe('dinamico', () => {
     expect(w.find('.marcado-roto__anterior').exists()).toBe(false);
   });
 
-  it('un marcado que falla al dibujarse (pregunta inexistente) deja el aviso y no rompe la pantalla', () => {
+  it('un marcado que falla al dibujarse (pregunta inexistente) deja el aviso y no rompe la pantalla', async () => {
     const espia = vi.spyOn(console, 'error').mockImplementation(() => {});
     const w = mount(Dinamico, {
-      props: { marcado: '<p>{{ hash[99].respuesta }}</p>', modelo: modeloDePrueba() },
+      props: { marcado: '<p>Antes</p><p>{{ hash[99].respuesta }}</p>', modelo: modeloDePrueba() },
     });
+    await nextTick();
     expect(w.find('.marcado-roto').exists()).toBe(true);
+    expect(w.text()).not.toContain('Antes');
+    expect(espia).toHaveBeenCalledTimes(1);
     espia.mockRestore();
   });
 

@@ -47,8 +47,11 @@ function componentesListos(raiz: Element | undefined): Promise<unknown> {
  * `inert`: ni se ven, ni los alcanzan el teclado ni los lectores de pantalla). Pasar a un bloque ya dibujado sólo
  * cambia cuál se ve; el bloque que se deja queda oculto y, si no es vecino del nuevo, se desmonta en el siguiente
  * rato ocioso. Sin `vecinos`, cada cambio dibuja el bloque nuevo y desmonta el anterior al momento.
+ * Con `porPartes`, cada bloque se pone en la página de a unas cuantas preguntas por tarea (ver `BloqueDinamico`):
+ * el que se ve, una parte tras cada pintura; los ocultos, en ratos ociosos. Los vecinos se empiezan a dibujar cuando
+ * el bloque a la vista está entero. El bloque con que se abre empieza tras la primera pintura de la pantalla.
  * Cada bloque va en una envoltura sin caja propia (`display: contents`) con el atributo `data-bloque`.
- * @example h(Dinamico, { marcado: modelo.bloque, vecinos: modelo.bloquesVecinos, modelo, respaldo: appState })
+ * @example h(Dinamico, { marcado: modelo.bloque, vecinos: modelo.bloquesVecinos, modelo, respaldo: appState, porPartes: true })
  */
 export const Dinamico = defineComponent({
   name: 'Dinamico',
@@ -57,6 +60,7 @@ export const Dinamico = defineComponent({
     modelo: { type: Object as PropType<object>, required: true },
     respaldo: { type: Object as PropType<object>, default: () => ({}) },
     vecinos: { type: Array as PropType<ReadonlyArray<string | undefined>>, default: undefined },
+    porPartes: { type: Boolean, default: false },
   },
   setup(props) {
     const ctx = crearContexto(
@@ -76,6 +80,8 @@ export const Dinamico = defineComponent({
     let vivo = true;
 
     const actual = () => props.marcado ?? '';
+    /** El bloque con que abrió la pantalla, mientras se vea: su primera parte espera a que la pantalla se pinte. */
+    let primerBloque: string | null = actual();
     /** Un bloque se dibuja oculto sólo si su marcado se puede dibujar: el aviso de uno roto aparece al mostrarlo. */
     const dibujable = (texto: string) => {
       const c = compilarMarcado(texto);
@@ -88,16 +94,49 @@ export const Dinamico = defineComponent({
       let r = refs.get(texto);
       if (!r) {
         r = (el: unknown) => {
-          if (!(el instanceof HTMLElement)) return void envolturas.delete(texto);
-          // Un bloque recién dibujado: cuando sus componentes de Ionic están listos, se nombran sus casillas.
-          if (envolturas.get(texto) !== el)
-            void componentesListos(el).then(() => vivo && repararEtiquetas(el));
-          envolturas.set(texto, el);
+          if (el instanceof HTMLElement) envolturas.set(texto, el);
+          else envolturas.delete(texto);
         };
         refs.set(texto, r);
       }
       return r;
     };
+
+    /** Los bloques que ya están enteros en la página, y quién espera a que lo esté cada uno de los demás. */
+    const enteros = new Set<string>();
+    const esperas = new Map<string, Array<() => void>>();
+    const avisos = new Map<string, { entero: () => void; fallo: () => void }>();
+    /**
+     * Lo que hace un bloque al quedar entero (nombrar sus casillas cuando Ionic las dibuja y soltar a quien espera)
+     * y al fallar una de sus raíces (si está oculto, se quita: su aviso no llega a la página mientras no se muestre).
+     */
+    const avisosDe = (texto: string) => {
+      let a = avisos.get(texto);
+      if (!a) {
+        a = {
+          entero: () => {
+            enteros.add(texto);
+            void nextTick(() => {
+              const el = envolturas.get(texto);
+              if (el) void componentesListos(el).then(() => vivo && repararEtiquetas(el));
+            });
+            for (const f of esperas.get(texto) ?? []) f();
+            esperas.delete(texto);
+          },
+          fallo: () => {
+            if (texto !== actual()) ocultos.value = ocultos.value.filter((t) => t !== texto);
+          },
+        };
+        avisos.set(texto, a);
+      }
+      return a;
+    };
+    /** Se cumple cuando el bloque de `texto` está entero en la página (si se desmonta antes, no se cumple). */
+    const entero = (texto: string) =>
+      new Promise<void>((listo) => {
+        if (enteros.has(texto)) return listo();
+        esperas.set(texto, [...(esperas.get(texto) ?? []), listo]);
+      });
 
     /**
      * Un paso del repaso de los bloques ocultos: desmonta los que ya no son vecinos o, si no hay ninguno, dibuja un
@@ -130,8 +169,10 @@ export const Dinamico = defineComponent({
       const mio = ++turno;
       cancelarEspera();
       cancelarEspera = () => {};
+      const texto = actual();
       void nextTick()
-        .then(() => componentesListos(envolturas.get(actual())))
+        .then(() => entero(texto))
+        .then(() => componentesListos(envolturas.get(texto)))
         .then(() => {
           if (mio !== turno || !vivo) return;
           cancelarEspera = trasElCuadro(() => {
@@ -141,6 +182,7 @@ export const Dinamico = defineComponent({
     };
 
     watch(actual, (nuevo, viejo) => {
+      primerBloque = null;
       if (!nuevo) {
         // Sin bloque a la vista no se conserva ninguno: el próximo marcado se dibuja desde cero.
         ++turno;
@@ -182,6 +224,9 @@ export const Dinamico = defineComponent({
           lugares.delete(t);
           refs.delete(t);
           envolturas.delete(t);
+          enteros.delete(t);
+          esperas.delete(t);
+          avisos.delete(t);
         }
       textos.sort((a, b) => (lugares.get(a) as number) - (lugares.get(b) as number));
       return h(
@@ -199,7 +244,18 @@ export const Dinamico = defineComponent({
               hidden: visible ? null : '',
               inert: visible ? null : '',
             },
-            [h(BloqueDinamico, { compilado: c, ctx, modelo: props.modelo, rotos })],
+            [
+              h(BloqueDinamico, {
+                compilado: c,
+                ctx,
+                modelo: props.modelo,
+                rotos,
+                partes: props.porPartes ? (visible ? 'a-la-vista' : 'oculto') : undefined,
+                primeraTrasLaPintura: t === primerBloque,
+                alCompletar: avisosDe(t).entero,
+                alFallar: avisosDe(t).fallo,
+              }),
+            ],
           );
         }),
       );

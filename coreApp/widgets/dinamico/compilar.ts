@@ -8,9 +8,9 @@ import { cuandoOcioso } from './ocioso';
 // Desde que este módulo carga, ninguna cadena de accesos del marcado llega al constructor de funciones.
 cerrarConstructoresDeFunciones();
 
-/** Resultado de compilar un bloque de marcado: su función de dibujo o el error que lo impidió. */
+/** Resultado de compilar un bloque de marcado: las funciones de dibujo de sus raíces, o el error que lo impidió. */
 export type Compilado =
-  { id: number; render: RenderFunction; error: null } | { id: number; render: null; error: Error };
+  { id: number; raices: RenderFunction[]; error: null } | { id: number; raices: null; error: Error };
 
 /** El error de un bloque que no se dibuja: el primer rechazo del revisor (con su lugar) o el error del compilador. */
 function errorDe(t: Traduccion): Error {
@@ -40,13 +40,13 @@ export function alFallarMarcado(fn: (texto: string, error: Error) => void): void
 function compilarAhora(texto: string): Compilado {
   const id = siguienteId++;
   const t = traducirMarcado(texto);
-  if (t.codigo === null) return { id, render: null, error: errorDe(t) };
+  if (t.codigo === null) return { id, raices: null, error: errorDe(t) };
   try {
     // El código sólo ve `Vue` (sus funciones de dibujo) y el contexto que se le pase al dibujar.
-    const render = new Function('Vue', t.codigo)(Vue) as RenderFunction;
-    return { id, render, error: null };
+    const raices = new Function('Vue', t.codigo)(Vue) as RenderFunction[];
+    return { id, raices, error: null };
   } catch (e) {
-    return { id, render: null, error: e instanceof Error ? e : new Error(String(e)) };
+    return { id, raices: null, error: e instanceof Error ? e : new Error(String(e)) };
   }
 }
 
@@ -54,7 +54,7 @@ function compilarAhora(texto: string): Compilado {
  * compilarMarcado: compila un texto de marcado, una sola vez por texto (la segunda vez sale del caché).
  * Un marcado que no compila se informa una vez y se devuelve con su error.
  * @param texto string — el marcado de un bloque.
- * @example const c = compilarMarcado('<p>{{ estado }}</p>'); if (!c.error) c.render;
+ * @example const c = compilarMarcado('<p>{{ estado }}</p>'); if (!c.error) c.raices.length;
  */
 export function compilarMarcado(texto: string): Compilado {
   let c = cache.get(texto);

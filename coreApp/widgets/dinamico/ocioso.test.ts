@@ -66,6 +66,16 @@ describe('cuandoOcioso', () => {
     expect(pedidos.size).toBe(corre ? 0 : 1);
   });
 
+  it.each([
+    { caso: 'un rato con tiempo', restan: 12.5, vencido: false, recibe: 12.5 },
+    { caso: 'un rato vencido', restan: 30, vencido: true, recibe: 0 },
+  ])('$caso: recibe los ms que le quedan al rato', ({ restan, vencido, recibe }) => {
+    const fn = vi.fn();
+    cuandoOcioso(fn);
+    rato(restan, vencido);
+    expect(fn).toHaveBeenCalledWith(recibe);
+  });
+
   it('el plazo de 2 s cuenta desde la primera petición, no desde cada reintento', () => {
     cuandoOcioso(() => {});
     expect([...pedidos.values()][0].timeout).toBe(2000);
