@@ -125,6 +125,25 @@ describe('llenar el formulario largo de demostración', () => {
     await expect.poll(desplazamiento).toBe(0);
   });
 
+  it('dos bloques seguidos, sin esperar a que el siguiente esté dibujado: llega entero y con el foco en su comienzo', async () => {
+    const focoEnElBloque = () =>
+      page.evaluate(() => {
+        const b = document.querySelector('.formulario [data-bloque]:not([hidden])');
+        return !!b && b !== document.activeElement && b.contains(document.activeElement);
+      });
+    await tocarBoton(page, 'Siguiente');
+    await expect.poll(() => etiquetaDePagina(page)).toBe('2/3');
+    await tocarBoton(page, 'Siguiente');
+    await expect.poll(() => etiquetaDePagina(page)).toBe('3/3');
+    await expect.poll(focoEnElBloque).toBe(true);
+    await tocarBoton(page, 'Anterior');
+    await expect.poll(() => etiquetaDePagina(page)).toBe('2/3');
+    await expect.poll(() => campo(page, 'Nombre del vendedor').inputValue()).toBe('Luis');
+    await expect.poll(focoEnElBloque).toBe(true);
+    await tocarBoton(page, 'Anterior');
+    await expect.poll(() => etiquetaDePagina(page)).toBe('1/3');
+  });
+
   it('"Guardar" deja el registro pendiente (estado 1) con su avance y la posición del teléfono', async () => {
     await guardarPendiente(page);
     const [r] = await registros();

@@ -35,6 +35,7 @@ function abrir(
   m: MontajeEnvio,
   form: Registro | null,
   posicion: RespuestaPosicion[] = [{ latitude: -17.7, longitude: -63.1, accuracy: 9 }],
+  listo: (t: () => void) => void = (t) => t(),
 ) {
   appState.actual = form;
   const nav = createFakeNavegador('home.form');
@@ -51,7 +52,7 @@ function abrir(
     position: createFakePosition(posicion),
     files: { displayUrl: async (l) => `blob:${l}` },
     nav,
-    listo: (t) => t(),
+    listo,
   });
   return { modelo, nav, socket };
 }
@@ -134,6 +135,19 @@ describe('pantalla de formulario: abrir y moverse entre bloques', () => {
       expect(m.ui.toasts).toEqual([]);
       expect(m.ui.loading.visible).toBe(false);
     });
+  });
+
+  it('una pantalla que se cierra antes de arrancar no arranca: ni toma la tecla atrás ni toca el estado', async () => {
+    const m = await montarEnvio();
+    m.ui.loading.show('');
+    let arrancar = () => {};
+    const { modelo, nav } = abrir(m, formDelCatalogo(3), undefined, (t) => (arrancar = t));
+    modelo.destruir();
+    arrancar();
+    expect([modelo.form, modelo.bloqueTotal, appState.guardarForm]).toEqual([null, 0, false]);
+    m.ui.loading.hide();
+    nav.volver();
+    expect(m.ui.loading.visible).toBe(false);
   });
 
   it('la tecla atrás pone la ruedita; al salir deja de escucharla', async () => {

@@ -24,7 +24,7 @@ import {
   type DescriptorFoto,
   type RegistroRespuesta,
 } from '../services/envio';
-import { precompilar } from '../widgets';
+import { precompilar, trasLaPintura } from '../widgets';
 import type { Ui, PositionService, FileSystem } from '../platform';
 import { createReglas, type Reglas } from './reglas';
 import { tomarPosicion, type Gps } from './posicion';
@@ -40,7 +40,10 @@ export interface DbFormulario {
 }
 
 export interface OpcionesFormulario {
-  /** Cómo espera la plataforma lista antes de arrancar (las pruebas arrancan enseguida). */
+  /**
+   * Cómo espera a arrancar (las pruebas arrancan enseguida). En la aplicación, a que la plataforma esté lista y la
+   * pantalla nueva se haya pintado bajo la capa de carga: leer un registro grande no alarga el toque que la abrió.
+   */
   listo?: (trabajo: () => void) => void;
   db?: DbFormulario;
   envio?: DepsEnvio;
@@ -300,7 +303,9 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
   /** La lista de preguntas se pudo leer: sólo entonces se ofrece "Guardar" y se guarda. */
   let abierto = false;
 
-  (opciones.listo ?? alEstarListo)(() => {
+  (opciones.listo ?? arrancarTrasLaPintura)(() => {
+    // La pantalla pudo cerrarse mientras esperaba: nada que arrancar.
+    if (!vivo) return;
     appState.syncForm = false;
     appState.deleteForm = false;
     appState.guardar = (estado: number) => modelo.guardar(estado);
@@ -346,6 +351,11 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
   });
 
   return modelo;
+}
+
+/** arrancarTrasLaPintura: con la plataforma lista, en la tarea que sigue a la próxima pintura. */
+function arrancarTrasLaPintura(trabajo: () => void): void {
+  alEstarListo(() => trasLaPintura(trabajo));
 }
 
 /**
