@@ -19,6 +19,8 @@ interface Ventana {
   listo: number;
   /** Desde el gesto hasta el cuadro en que el campo nativo del primer campo tuvo caja (null: no en 1,5 s). */
   campo: number | null;
+  /** Desde el gesto hasta el cuadro en que el bloque estuvo entero (null: no en 5 s, o sin zona). */
+  entero: number | null;
   /** La tarea larga (50 ms o más) más larga de la ventana; 0 si no hubo. */
   larga: number;
   /** La más larga en los 1,5 s que siguen (el dibujo ocioso de los bloques vecinos). */
@@ -293,12 +295,24 @@ function campo(vs: Ventana[]): string {
   return `${con.length ? `${f0(mediana(con))} ms` : '—'}${sin ? ` (en ${sin} de ${vs.length} vueltas, no en 1,5 s)` : ''}`;
 }
 
+/** La mediana de cuándo el bloque quedó entero (se pone por partes), con cuántas vueltas no lo estuvo en 5 s. */
+function entero(vs: Ventana[]): string {
+  const con = vs.map((v) => v.entero).filter((x): x is number => x !== null);
+  const sin = vs.length - con.length;
+  return `${con.length ? `${f0(mediana(con))} ms` : '—'}${sin ? ` (en ${sin} de ${vs.length} vueltas, no en 5 s)` : ''}`;
+}
+
 /** Las filas de una acción: su tiempo y la tarea más larga de su ventana, junto a los dos suelos. */
 function filasDe(
   accion: string,
   m: Muestras,
   freno: number,
-  meta: { ms: (real: number, ionic: number) => [string, boolean]; despues?: boolean; zona?: boolean },
+  meta: {
+    ms: (real: number, ionic: number) => [string, boolean];
+    despues?: boolean;
+    zona?: boolean;
+    entero?: boolean;
+  },
 ): FilaBench[] {
   const conFreno = freno > 1;
   const sufijo = conFreno ? `, CPU ÷${freno}` : '';
@@ -309,7 +323,7 @@ function filasDe(
   const filas: FilaBench[] = [
     {
       grupo: 'pantalla',
-      nombre: `${accion}${sufijo} (${meta.zona ? `su campo nativo con caja a los ${campo(m.real)}; ` : ''}referencia: los mismos controles como elementos de Ionic creados con llamadas al DOM; como elementos simples del DOM: ${f0(med(m.simple))} ms)`,
+      nombre: `${accion}${sufijo} (${meta.zona ? `su campo nativo con caja a los ${campo(m.real)}; ` : ''}${meta.entero ? `el bloque entero a los ${entero(m.real)}; ` : ''}referencia: los mismos controles como elementos de Ionic creados con llamadas al DOM; como elementos simples del DOM: ${f0(med(m.simple))} ms)`,
       valor: real,
       unidad: 'ms',
       referencia: ionic,
@@ -344,7 +358,7 @@ function perfil(titulo: string, vs: Ventana[]): void {
   const orden = [...vs].sort((a, b) => a.ms - b.ms);
   const v = orden[Math.floor(orden.length / 2)];
   console.error(
-    `  perfil · ${titulo}: ${f0(v.ms)} ms (interactivo a los ${f0(v.listo)} ms, campo nativo con caja a los ${v.campo === null ? '—' : f0(v.campo)} ms)`,
+    `  perfil · ${titulo}: ${f0(v.ms)} ms (interactivo a los ${f0(v.listo)} ms, campo nativo con caja a los ${v.campo === null ? '—' : f0(v.campo)} ms, bloque entero a los ${v.entero === null ? '—' : f0(v.entero)} ms)`,
   );
   for (const c of v.cuadros) {
     console.error(
@@ -385,6 +399,7 @@ export async function benchPantalla(): Promise<FilaBench[]> {
                 ? ['≤ 1,5× los elementos de Ionic y ≤ 300 ms', r <= 1.5 * ionic && r <= 300]
                 : ['≤ 1,5× los elementos de Ionic', r <= 1.5 * ionic],
             despues: true,
+            entero: true,
           },
         ),
       );
@@ -397,6 +412,7 @@ export async function benchPantalla(): Promise<FilaBench[]> {
             {
               ms: (r) => ['≤ 400 ms', r <= 400],
               despues: true,
+              entero: true,
             },
           ),
         );
@@ -408,6 +424,7 @@ export async function benchPantalla(): Promise<FilaBench[]> {
           {
             ms: (r) => ['≤ 60 ms', r <= 60],
             zona: true,
+            entero: true,
           },
         ),
         ...filasDe(

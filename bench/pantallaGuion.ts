@@ -97,7 +97,8 @@ export const BIBLIOTECA = `(() => {
    * armar: desde el próximo gesto (evento \`gesto\` en la ventana), mira en cada cuadro \`listo()\` (verdadero o un
    * \`nivel\` de 1 o más); cuando se cumple, espera la tarea que sigue a la pintura de ese cuadro. La promesa da, 1,5 s
    * después, los ms desde el gesto, la tarea más larga de la ventana, la más larga de ese rato (el dibujo ocioso que
-   * sigue), los cuadros largos y cuándo llegó el nivel 2 (el campo nativo con caja), si llegó en ese rato.
+   * sigue), los cuadros largos, cuándo llegó el nivel 2 (el campo nativo con caja), si llegó en ese rato, y, con
+   * \`zona\`, cuándo el bloque quedó entero (su navegación puesta y todo dibujado; el bloque se pone por partes).
    */
   const armar = (gesto, listo, zona) => {
     let t0 = null;
@@ -105,6 +106,16 @@ export const BIBLIOTECA = `(() => {
       if (t0 === null) t0 = e.timeStamp;
     };
     addEventListener(gesto, anotar, { capture: true });
+    // El bloque entero: su última entrada (la navegación, con la etiqueta "n/m") puesta y todo dibujado por Ionic.
+    let tEntero = null;
+    const entero = () => {
+      const z = zona && zona();
+      if (t0 !== null && tEntero === null && z && listo() && z.querySelector('.navegacion ion-text') &&
+          ![...z.querySelectorAll('*')].some((e) => e.tagName.startsWith('ION-') && !e.classList.contains('hydrated')))
+        tEntero = performance.now();
+      if (tEntero === null && (t0 === null || performance.now() < t0 + 5000)) requestAnimationFrame(entero);
+    };
+    if (zona) requestAnimationFrame(entero);
     return new Promise((resuelto, mal) => {
       const hasta = performance.now() + 30000;
       const mirar = () => {
@@ -128,6 +139,7 @@ export const BIBLIOTECA = `(() => {
                 ms: t1 - t0,
                 listo: tListo - t0,
                 campo: tCampo === null ? null : tCampo - t0,
+                entero: tEntero === null ? null : tEntero - t0,
                 larga: largaEn(t0, t1),
                 despues: largaEn(t1, t1 + 1500),
                 foco,
