@@ -250,7 +250,8 @@ describe.each<PlataformaNativa>(['android', 'ios'])(
       // teléfono.
       const archivos = readdirSync(DIST_E2E_NATIVA, { recursive: true }).map(String);
       expect(archivos.filter((a) => /\.wasm$|(^|\/)sw\.js$|manifest|workbox|worker/.test(a))).toEqual([]);
-      expect(puente.servidos.filter((a) => /\.wasm$|sw\.js|manifest/.test(a))).toEqual([]);
+      // El nombre entero: un hash puede terminar en "sw" (controller-Z9ae5nsw.js).
+      expect(puente.servidos.filter((a) => /\.wasm$|(^|\/)sw\.js$|manifest/.test(a))).toEqual([]);
       // Sin precarga de pantallas en el teléfono: la de "Enviados", que el camino no abre, nunca se pidió.
       const deEnviados = archivos.filter(
         (a) =>
