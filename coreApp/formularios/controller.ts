@@ -41,8 +41,9 @@ export interface DbFormulario {
 
 export interface OpcionesFormulario {
   /**
-   * Cómo espera a arrancar (las pruebas arrancan enseguida). En la aplicación, a que la plataforma esté lista y la
-   * pantalla nueva se haya pintado bajo la capa de carga: leer un registro grande no alarga el toque que la abrió.
+   * Cómo espera cada paso del arranque, leer el registro y armarlo (las pruebas arrancan enseguida). En la
+   * aplicación, a que la plataforma esté lista y lo anterior se haya pintado bajo la capa de carga: leer un registro
+   * grande no alarga el toque que abrió la pantalla.
    */
   listo?: (trabajo: () => void) => void;
   db?: DbFormulario;
@@ -303,14 +304,25 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
   /** La lista de preguntas se pudo leer: sólo entonces se ofrece "Guardar" y se guarda. */
   let abierto = false;
 
-  (opciones.listo ?? arrancarTrasLaPintura)(() => {
-    // La pantalla pudo cerrarse mientras esperaba: nada que arrancar.
+  const esperar = opciones.listo ?? arrancarTrasLaPintura;
+  // Primero se lee el registro (en uno grande, megas de JSON) y, en una tarea aparte, se arma y se dibuja: ninguna de
+  // las dos se alarga con la otra. La pantalla pudo cerrarse mientras esperaba: entonces no arranca.
+  esperar(() => {
     if (!vivo) return;
+    const form = appState.actual;
+    const lista = form ? leerLista(form) : null;
+    esperar(() => {
+      if (vivo) arrancar(form, lista);
+    });
+  });
+
+  /** arrancar (formulario): abre el registro ya leído (`lista`, null si no se pudo leer). */
+  function arrancar(form: Registro | null, lista: unknown) {
     appState.syncForm = false;
     appState.deleteForm = false;
     appState.guardar = (estado: number) => modelo.guardar(estado);
 
-    modelo.form = appState.actual;
+    modelo.form = form;
     yaGuardado = null;
     abierto = false;
     modelo.bloqueActual = 0;
@@ -318,14 +330,7 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
     modelo.jtotal = 0;
     modelo.jresp = 0;
     modelo.goEval = true;
-    const form = modelo.form;
     if (form) {
-      let lista: unknown = null;
-      try {
-        lista = JSON.parse(String(form.detalle));
-      } catch (e) {
-        console.error('La definición del formulario no es JSON válido:', e);
-      }
       if (esListaDePreguntas(lista)) {
         abierto = true;
         formulario.load(lista);
@@ -348,9 +353,19 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
     ui.loading.hide();
     dejarVolver = nav.alVolver(() => ui.loading.show(''));
     modelo.calculo();
-  });
+  }
 
   return modelo;
+}
+
+/** leerLista: la lista de preguntas del `detalle` del registro; null si no es JSON. */
+function leerLista(form: Registro): unknown {
+  try {
+    return JSON.parse(String(form.detalle));
+  } catch (e) {
+    console.error('La definición del formulario no es JSON válido:', e);
+    return null;
+  }
 }
 
 /** arrancarTrasLaPintura: con la plataforma lista, en la tarea que sigue a la próxima pintura. */
