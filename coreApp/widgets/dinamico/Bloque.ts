@@ -56,7 +56,11 @@ export const BloqueDinamico = defineComponent({
     };
     /** Cuántas raíces del marcado se ponen en la página. */
     const limite = shallowRef(
-      !props.partes ? Infinity : props.primeraTrasLaPintura && props.partes === 'a-la-vista' ? 0 : raicesPorTrozo(),
+      !props.partes
+        ? Infinity
+        : props.primeraTrasLaPintura && props.partes === 'a-la-vista'
+          ? 0
+          : raicesPorTrozo(),
     );
     /** Raíces del marcado en el último dibujo, y cuántas de ellas ya estaban en la página antes de él. */
     let raices = 0;
@@ -91,7 +95,11 @@ export const BloqueDinamico = defineComponent({
     };
     // La primera parte se mide desde que el bloque empieza a montarse (con lo que se monta junto a él: de más, nunca
     // de menos).
-    if (props.partes && limite.value > 0) medirTarea(() => {}, (ms) => anotarCoste(ms, Math.min(limite.value, raices)));
+    if (props.partes && limite.value > 0)
+      medirTarea(
+        () => {},
+        (ms) => anotarCoste(ms, Math.min(limite.value, raices)),
+      );
     onMounted(trasDibujar);
     onUpdated(trasDibujar);
     // Un bloque oculto a medio dibujar que pasa a verse sigue al paso de uno a la vista, y al revés.
@@ -113,11 +121,15 @@ export const BloqueDinamico = defineComponent({
       const { ctx, modelo } = props;
       return h(
         Fragment,
-        c.raices
-          .slice(0, limite.value)
-          .map((dibujo, i) =>
-            h(RaizDinamica, { key: i, dibujo: dibujo as unknown as Dibujo, ctx, modelo, alFallar: alFallarRaiz }),
-          ),
+        c.raices.slice(0, limite.value).map((dibujo, i) =>
+          h(RaizDinamica, {
+            key: i,
+            dibujo: dibujo as unknown as Dibujo,
+            ctx,
+            modelo,
+            alFallar: alFallarRaiz,
+          }),
+        ),
       );
     };
   },
