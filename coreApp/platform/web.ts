@@ -3,7 +3,7 @@ import { createWebDevice } from './device/web';
 import { createIonicUi } from './ui/web';
 import { createWebEngine } from './sql/page';
 import { createWebKv } from './kv/web';
-import { createWebHttp } from './http/web';
+import { createHttpEnHilo } from './http/hilo';
 import { createWebNetwork } from './network/web';
 import { createWebFiles } from './files/web';
 import { createWebUploader } from './upload/web';
@@ -25,7 +25,8 @@ export async function createWebPlatform(): Promise<Platform> {
     ui: createIonicUi(),
     sql: createWebEngine(),
     kv: createWebKv(),
-    http: createWebHttp(),
+    // Las peticiones van por un Worker: un catálogo de megas no se decodifica ni se lee en el hilo de la página.
+    http: createHttpEnHilo(),
     network: createWebNetwork(),
     files,
     upload: conPlazos(createWebUploader({ files })),

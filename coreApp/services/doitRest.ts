@@ -61,7 +61,7 @@ export function createDoitRest({ http, ui, base = restBase }: DoitRestDeps): Doi
           cache: 'no-store',
         });
         if (respuesta === null) throw new RestError(SIN_RESPUESTA);
-        const cuerpo = analizar(respuesta.text);
+        const cuerpo = 'json' in respuesta ? respuesta.json : analizar(respuesta.text);
         if (respuesta.status < 200 || respuesta.status > 299) throw new RestError(respuesta.status, cuerpo);
         return cuerpo;
       } catch (error) {

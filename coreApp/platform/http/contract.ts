@@ -13,7 +13,10 @@ export interface HttpRequest {
 /** Respuesta recibida del servidor, cualquiera que sea su estado. */
 export interface HttpResponse {
   status: number;
+  /** El cuerpo como texto ("" cuando llega ya leído en `json`). */
   text: string;
+  /** El cuerpo ya leído como JSON, cuando el cliente lo leyó fuera del hilo de la página (si no, no está). */
+  json?: unknown;
 }
 
 /**

@@ -1,0 +1,20 @@
+/** Los mensajes entre la página y el Worker de peticiones (`hiloWorker.ts`). */
+
+/** Lo que la página pide: una petición, o cortar la que lleva ese id. */
+export type PedidoAlHilo =
+  | {
+      id: number;
+      url: string;
+      method: string;
+      headers: Record<string, string>;
+      body?: string;
+      cache?: RequestCache;
+    }
+  | { id: number; cortar: true };
+
+/**
+ * Lo que el Worker contesta: la respuesta (con su cuerpo ya leído como JSON en `json`, o como texto en `text` si no
+ * lo es), o `fallo` si no llegó ninguna.
+ */
+export type RespuestaDelHilo =
+  { id: number; status: number; text: string; json?: unknown; esJson: boolean } | { id: number; fallo: true };

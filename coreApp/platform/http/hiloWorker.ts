@@ -1,0 +1,46 @@
+/// <reference lib="webworker" />
+/**
+ * Worker de peticiones: hace las peticiones HTTP de la aplicación web fuera del hilo de la página. Recibir y
+ * decodificar un cuerpo de megas (el catálogo) y leer su JSON ocupan el hilo de este Worker, no el de la página, que
+ * recibe el resultado ya leído.
+ */
+import { ESTADO_REDIRECCION } from './contract';
+import type { PedidoAlHilo, RespuestaDelHilo } from './hiloProtocolo';
+
+const cortes = new Map<number, AbortController>();
+
+const contestar = (r: RespuestaDelHilo) => (self as unknown as Worker).postMessage(r);
+
+async function pedir(p: Exclude<PedidoAlHilo, { cortar: true }>): Promise<void> {
+  const corte = new AbortController();
+  cortes.set(p.id, corte);
+  try {
+    const init: RequestInit = {
+      method: p.method,
+      headers: p.headers,
+      body: p.body,
+      signal: corte.signal,
+      redirect: 'manual',
+    };
+    if (p.cache) init.cache = p.cache;
+    const r = await fetch(p.url, init);
+    if (r.type === 'opaqueredirect')
+      return contestar({ id: p.id, status: ESTADO_REDIRECCION, text: '', esJson: false });
+    const text = await r.text();
+    try {
+      contestar({ id: p.id, status: r.status, text: '', json: JSON.parse(text), esJson: true });
+    } catch {
+      contestar({ id: p.id, status: r.status, text, esJson: false });
+    }
+  } catch {
+    contestar({ id: p.id, fallo: true });
+  } finally {
+    cortes.delete(p.id);
+  }
+}
+
+self.onmessage = (e: MessageEvent<PedidoAlHilo>) => {
+  const p = e.data;
+  if ('cortar' in p) cortes.get(p.id)?.abort();
+  else void pedir(p);
+};
