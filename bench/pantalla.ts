@@ -288,18 +288,14 @@ async function medirTamano(n: number, vueltas: Map<string, Vuelta>): Promise<voi
 const med = (vs: Ventana[], k: 'ms' | 'larga' | 'despues' = 'ms') => mediana(vs.map((v) => v[k]));
 const f0 = (x: number) => x.toFixed(0);
 
-/** La mediana de cuándo el campo nativo tuvo caja, con cuántas de las vueltas no la tuvo en 1,5 s. */
-function campo(vs: Ventana[]): string {
-  const con = vs.map((v) => v.campo).filter((x): x is number => x !== null);
+/**
+ * La mediana de un instante que puede no llegar (el campo nativo con caja, en 1,5 s; el bloque entero, en 5 s), con
+ * cuántas de las vueltas no llegó en `plazo`.
+ */
+function medianaDeLlegada(vs: Ventana[], k: 'campo' | 'entero', plazo: string): string {
+  const con = vs.map((v) => v[k]).filter((x): x is number => x !== null);
   const sin = vs.length - con.length;
-  return `${con.length ? `${f0(mediana(con))} ms` : '—'}${sin ? ` (en ${sin} de ${vs.length} vueltas, no en 1,5 s)` : ''}`;
-}
-
-/** La mediana de cuándo el bloque quedó entero (se pone por partes), con cuántas vueltas no lo estuvo en 5 s. */
-function entero(vs: Ventana[]): string {
-  const con = vs.map((v) => v.entero).filter((x): x is number => x !== null);
-  const sin = vs.length - con.length;
-  return `${con.length ? `${f0(mediana(con))} ms` : '—'}${sin ? ` (en ${sin} de ${vs.length} vueltas, no en 5 s)` : ''}`;
+  return `${con.length ? `${f0(mediana(con))} ms` : '—'}${sin ? ` (en ${sin} de ${vs.length} vueltas, no en ${plazo})` : ''}`;
 }
 
 /** Las filas de una acción: su tiempo y la tarea más larga de su ventana, junto a los dos suelos. */
@@ -323,7 +319,7 @@ function filasDe(
   const filas: FilaBench[] = [
     {
       grupo: 'pantalla',
-      nombre: `${accion}${sufijo} (${meta.zona ? `su campo nativo con caja a los ${campo(m.real)}; ` : ''}${meta.entero ? `el bloque entero a los ${entero(m.real)}; ` : ''}referencia: los mismos controles como elementos de Ionic creados con llamadas al DOM; como elementos simples del DOM: ${f0(med(m.simple))} ms)`,
+      nombre: `${accion}${sufijo} (${meta.zona ? `su campo nativo con caja a los ${medianaDeLlegada(m.real, 'campo', '1,5 s')}; ` : ''}${meta.entero ? `el bloque entero a los ${medianaDeLlegada(m.real, 'entero', '5 s')}; ` : ''}referencia: los mismos controles como elementos de Ionic creados con llamadas al DOM; como elementos simples del DOM: ${f0(med(m.simple))} ms)`,
       valor: real,
       unidad: 'ms',
       referencia: ionic,
