@@ -456,6 +456,32 @@ describe('recorridos con el teclado', () => {
     await expect.poll(async () => (await foco(page))?.texto).toBe('Datos de la venta');
   });
 
+  it('formulario: el bloque preparado de antemano, oculto, no lo alcanzan ni el teclado ni el lector de pantalla', async () => {
+    // En el bloque 1, el 2 ya está dibujado y oculto: ni se ve, ni lo alcanza Tab, ni está en el árbol del lector.
+    await expect.poll(() => etiquetaDePagina(page)).toBe('1/3');
+    await expect.poll(() => page.locator('.formulario [data-bloque][hidden]').count()).toBeGreaterThan(0);
+    const oculto = page.locator('.formulario [data-bloque][hidden]').getByText('Exhibición en la tienda');
+    expect(await oculto.count()).toBe(1);
+    expect(await oculto.isVisible()).toBe(false);
+    const cdp = await context.newCDPSession(page);
+    try {
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+        nodes: Array<{ ignored: boolean; name?: { value?: unknown } }>;
+      };
+      const nombres = nodes.filter((n) => !n.ignored).map((n) => String(n.name?.value ?? ''));
+      expect(nombres).toContain('Datos de la venta');
+      expect(nombres.filter((n) => n.includes('Exhibición en la tienda'))).toEqual([]);
+    } finally {
+      await cdp.detach();
+    }
+    // Desde "Siguiente", lo último del bloque a la vista, Tab sigue fuera del bloque oculto.
+    await enfocar(page.locator('ion-button:visible', { hasText: 'Siguiente' }).last());
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focoDentroDe(page, '.formulario [data-bloque][hidden]')).toBe(false);
+    }
+  });
+
   it('formulario: la lista desplegable se cierra con Escape y el foco vuelve a ella', async () => {
     const lista = listaDelBloque(page);
     await enfocar(lista);

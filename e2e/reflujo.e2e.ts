@@ -50,20 +50,26 @@ function faltasDeReflujo(page: Page): Promise<Faltas> {
       for (let e: Element | null = el; e && partes.length < 4; e = padre(e)) partes.unshift(nombre(e));
       return partes.join(' > ');
     };
-    // Lo que no se ve no cuenta: oculto, inerte (los bloques preparados de antemano), sin caja, o del carrusel.
+    // Lo que no se ve no cuenta: oculto (los bloques preparados de antemano), inerte, sin caja, o del carrusel.
     const seVe = (el: Element) => {
-      if (el.closest('[inert], .swiper, .deslizador__moldes, .overlay-hidden, ion-menu:not(.show-menu)'))
+      if (
+        el.closest(
+          '[inert], [hidden], .swiper, .deslizador__moldes, .overlay-hidden, ion-menu:not(.show-menu)',
+        )
+      )
         return false;
       for (let e: Element | null = el; e; e = padre(e))
-        if (e.matches('[inert], .swiper, .overlay-hidden')) return false;
+        if (e.matches('[inert], [hidden], .swiper, .overlay-hidden')) return false;
       const s = getComputedStyle(el);
       if (s.visibility === 'hidden' || s.display === 'none' || Number(s.opacity) === 0) return false;
       const r = el.getBoundingClientRect();
       return r.width > 0 && r.height > 0;
     };
-    // Lo que un antepasado recorta a propósito (texto sólo para el lector de pantalla) tampoco.
+    // Lo que un antepasado recorta a propósito (texto sólo para el lector de pantalla) tampoco. Un antepasado sin
+    // caja propia (`display: contents`) no recorta nada: no cuenta.
     const soloLector = (el: Element) => {
       for (let e: Element | null = el; e; e = padre(e)) {
+        if (getComputedStyle(e).display === 'contents') continue;
         const r = e.getBoundingClientRect();
         if (r.width <= 1 && r.height <= 1) return true;
       }

@@ -18,6 +18,20 @@ import { repararEtiquetas } from './etiquetas';
 
 export { AVISO_MARCADO_ROTO } from './aviso';
 
+/**
+ * La envoltura de un bloque es su propio contexto de formato (`flow-root`). Uno oculto lleva `hidden` y
+ * `content-visibility: hidden`: sin alto, no se pinta, ni lo alcanzan el teclado, los toques o los lectores de
+ * pantalla, y el navegador guarda el estilo y las cajas que ya calculó de lo que tiene dentro. Mostrarlo sólo cambia
+ * eso en la envoltura: nada heredado cambia dentro (como cambiaría con `inert` o `visibility`), así que nada de
+ * dentro se calcula de nuevo. Donde el navegador no conoce `content-visibility`, el oculto no se muestra
+ * (`display: none`).
+ */
+const VISIBLE = 'display: flow-root';
+const OCULTO =
+  typeof CSS !== 'undefined' && CSS.supports?.('content-visibility', 'hidden')
+    ? 'display: flow-root; content-visibility: hidden'
+    : 'display: none';
+
 type ConListo = Element & { componentOnReady?: () => Promise<unknown> };
 
 /** Lo más que se espera a que los componentes de Ionic de un bloque terminen su primer dibujo. */
@@ -37,20 +51,31 @@ function componentesListos(raiz: Element | undefined): Promise<unknown> {
 }
 
 /**
+ * Calcula, en un rato ocioso, el estilo y las cajas de un bloque oculto: el navegador no los calcula por sí solo
+ * mientras el bloque está oculto, y pedir la caja de lo último que tiene dentro lo obliga a calcularlo todo. Así,
+ * al mostrarlo, ya está hecho.
+ */
+function calcularDeAntemano(envoltura: HTMLElement): void {
+  cuandoOcioso(() => {
+    if (envoltura.isConnected && envoltura.hidden) envoltura.lastElementChild?.getBoundingClientRect();
+  });
+}
+
+/**
  * dinamico: dibuja un bloque de marcado del servidor, compilado en tiempo de ejecución (una vez por texto) y ligado
  * al modelo de la pantalla; lo que el modelo no tiene se busca en los campos y acciones del estado de la aplicación
  * (`respaldo`), nunca en la tienda que los guarda. Antes de compilarlo, el revisor comprueba el marcado.
  * Dibuja de nuevo sólo cuando cambia el texto; un marcado roto muestra un aviso en su lugar y no detiene la pantalla.
  *
  * Con `vecinos` (los marcados del bloque siguiente y del anterior), cuando el bloque a la vista ya terminó de
- * dibujarse y el dispositivo queda ocioso, los vecinos se dibujan de antemano, de uno en uno, ocultos (`hidden` e
- * `inert`: ni se ven, ni los alcanzan el teclado ni los lectores de pantalla). Pasar a un bloque ya dibujado sólo
+ * dibujarse y el dispositivo queda ocioso, los vecinos se dibujan de antemano, de uno en uno, ocultos (`hidden`, y ni
+ * se ven, ni los alcanzan el teclado ni los lectores de pantalla; ver `OCULTO`). Pasar a un bloque ya dibujado sólo
  * cambia cuál se ve; el bloque que se deja queda oculto y, si no es vecino del nuevo, se desmonta en el siguiente
  * rato ocioso. Sin `vecinos`, cada cambio dibuja el bloque nuevo y desmonta el anterior al momento.
  * Con `porPartes`, cada bloque se pone en la página de a unas cuantas preguntas por tarea (ver `BloqueDinamico`):
  * el que se ve, una parte tras cada pintura; los ocultos, en ratos ociosos. Los vecinos se empiezan a dibujar cuando
  * el bloque a la vista está entero. El bloque con que se abre empieza tras la primera pintura de la pantalla.
- * Cada bloque va en una envoltura sin caja propia (`display: contents`) con el atributo `data-bloque`.
+ * Cada bloque va en una envoltura con el atributo `data-bloque`.
  * @example h(Dinamico, { marcado: modelo.bloque, vecinos: modelo.bloquesVecinos, modelo, respaldo: appState, porPartes: true })
  */
 export const Dinamico = defineComponent({
@@ -118,7 +143,12 @@ export const Dinamico = defineComponent({
             enteros.add(texto);
             void nextTick(() => {
               const el = envolturas.get(texto);
-              if (el) void componentesListos(el).then(() => vivo && repararEtiquetas(el));
+              if (el)
+                void componentesListos(el).then(() => {
+                  if (!vivo) return;
+                  repararEtiquetas(el);
+                  if (texto !== actual()) calcularDeAntemano(el);
+                });
             });
             for (const f of esperas.get(texto) ?? []) f();
             esperas.delete(texto);
@@ -240,9 +270,8 @@ export const Dinamico = defineComponent({
               key: c.id,
               ref: refDe(t),
               [ATRIBUTO_BLOQUE]: '',
-              style: visible ? 'display: contents' : null,
+              style: visible ? VISIBLE : OCULTO,
               hidden: visible ? null : '',
-              inert: visible ? null : '',
             },
             [
               h(BloqueDinamico, {

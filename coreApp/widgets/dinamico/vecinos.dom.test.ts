@@ -46,7 +46,7 @@ const envolturas = (_w: VueWrapper) =>
   [...document.querySelectorAll('[data-bloque]')].map((e) => ({
     campo:
       e.querySelector('input')?.getAttribute('data-id') ?? (e.querySelector('.marcado-roto') ? 'roto' : ''),
-    oculto: (e as HTMLElement).hidden && e.hasAttribute('inert'),
+    oculto: (e as HTMLElement).hidden && getComputedStyle(e).display === 'none',
   }));
 
 /** Deja pasar los cuadros y los ratos ociosos en que se dibujan y desmontan los bloques ocultos. */
@@ -83,7 +83,7 @@ describe('dinamico con vecinos dibujados de antemano', () => {
     await mover(1);
     expect(document.querySelector('[data-id=c2]')).toBe(segundo);
     const visible = document.querySelector('[data-bloque]:not([hidden])') as HTMLElement;
-    expect(visible.style.display).toBe('contents');
+    expect(visible.style.display).toBe('flow-root');
     expect(visible.querySelector('.eco')!.textContent).toBe('Ana');
     expect(envolturas(w)).toEqual([
       { campo: 'c1', oculto: true },

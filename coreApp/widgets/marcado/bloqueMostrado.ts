@@ -1,6 +1,6 @@
 /**
  * Bloques de marcado dibujados de antemano y ocultos (el dibujo de los formularios prepara así el bloque siguiente y
- * el anterior). Cada bloque lleva el atributo `data-bloque`; mientras está oculto lleva además `inert`, y cada vez
+ * el anterior). Cada bloque lleva el atributo `data-bloque`; mientras está oculto lleva además `hidden`, y cada vez
  * que pasa a verse recibe el evento `bloque-mostrado`. Lo que un elemento hace al montarse en un bloque a la vista
  * (tomar el foco) espera, en uno oculto, a que se muestre.
  */
@@ -24,7 +24,7 @@ export function alMostrarseSuBloque(el: Element, fn: () => void): { oculto: bool
   if (!bloque) return { oculto: false, dejar: () => {} };
   bloque.addEventListener(EVENTO_MOSTRADO, fn);
   return {
-    oculto: bloque.hasAttribute('inert'),
+    oculto: bloque.hidden,
     dejar: () => bloque.removeEventListener(EVENTO_MOSTRADO, fn),
   };
 }
