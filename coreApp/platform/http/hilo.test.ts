@@ -1,18 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpClient, HttpRequest } from './contract';
-import type { PedidoAlHilo, RespuestaDelHilo } from './hiloProtocolo';
+import type { MensajeDelHilo, PedidoAlHilo } from './hiloProtocolo';
 import { createHttpEnHilo } from './hilo';
 
 /** Un Worker a mano: guarda lo que la página le manda y contesta cuando la prueba quiere. */
 function workerDePrueba() {
   const recibidos: PedidoAlHilo[] = [];
   const w = {
-    onmessage: null as ((e: MessageEvent<RespuestaDelHilo>) => void) | null,
+    onmessage: null as ((e: MessageEvent<MensajeDelHilo>) => void) | null,
     onerror: null as ((e: unknown) => void) | null,
     postMessage: (m: PedidoAlHilo) => void recibidos.push(m),
     terminate: vi.fn(),
   };
-  const contestar = (r: RespuestaDelHilo) => w.onmessage?.({ data: r } as MessageEvent<RespuestaDelHilo>);
+  const contestar = (r: MensajeDelHilo) => w.onmessage?.({ data: r } as MessageEvent<MensajeDelHilo>);
   return { w, recibidos, contestar, crear: () => w as unknown as Worker };
 }
 
@@ -25,7 +25,16 @@ const pedido = (timeoutMs = 15000): HttpRequest => ({
   cache: 'no-store',
 });
 
-const sinUso: HttpClient = { send: () => Promise.reject(new Error('no debía usarse')) };
+/** Un cliente directo que contesta siempre lo mismo, y cuenta sus peticiones. */
+const directoQueContesta = () => ({ send: vi.fn(async () => ({ status: 200, text: '{"codigo":0}' })) });
+
+/** Un cliente con su Worker en marcha: la primera petición lo crea (y va directa) y el Worker avisa que está listo. */
+async function enMarcha(h: ReturnType<typeof workerDePrueba>, directo: HttpClient = directoQueContesta()) {
+  const http = createHttpEnHilo(h.crear, directo);
+  await http.send(pedido());
+  h.contestar({ listo: true });
+  return http;
+}
 
 describe('createHttpEnHilo', () => {
   it.each([
@@ -41,7 +50,7 @@ describe('createHttpEnHilo', () => {
     },
   ])('$caso', async ({ r, da }) => {
     const h = workerDePrueba();
-    const http = createHttpEnHilo(h.crear, sinUso);
+    const http = await enMarcha(h);
     const respuesta = http.send(pedido());
     const [p] = h.recibidos;
     expect(p).toMatchObject({ method: 'POST', body: '{"a":1}', cache: 'no-store' });
@@ -53,7 +62,7 @@ describe('createHttpEnHilo', () => {
     vi.useFakeTimers();
     try {
       const h = workerDePrueba();
-      const http = createHttpEnHilo(h.crear, sinUso);
+      const http = await enMarcha(h);
       const fallida = http.send(pedido());
       h.contestar({ id: h.recibidos[0].id, fallo: true });
       expect(await fallida).toBeNull();
@@ -70,13 +79,30 @@ describe('createHttpEnHilo', () => {
 
   it('si el Worker falla, lo que esperaba y lo que sigue va sin Worker', async () => {
     const h = workerDePrueba();
-    const directo: HttpClient = { send: vi.fn(async () => ({ status: 200, text: '{"codigo":0}' })) };
-    const http = createHttpEnHilo(h.crear, directo);
+    const directo = directoQueContesta();
+    const http = await enMarcha(h, directo);
     const enCurso = http.send(pedido());
     h.w.onerror?.(new Event('error'));
     expect(await enCurso).toEqual({ status: 200, text: '{"codigo":0}' });
     expect(await http.send(pedido())).toEqual({ status: 200, text: '{"codigo":0}' });
-    expect(directo.send).toHaveBeenCalledTimes(2);
+    // La primera (mientras arrancaba), la que esperaba y la que siguió.
+    expect(directo.send).toHaveBeenCalledTimes(3);
     expect(h.w.terminate).toHaveBeenCalled();
+  });
+
+  it('mientras el Worker arranca, las peticiones van directas; cuando avisa que está listo, van por él', async () => {
+    const h = workerDePrueba();
+    const directo = directoQueContesta();
+    const http = createHttpEnHilo(h.crear, directo);
+    expect(await Promise.all([http.send(pedido()), http.send(pedido())])).toEqual([
+      { status: 200, text: '{"codigo":0}' },
+      { status: 200, text: '{"codigo":0}' },
+    ]);
+    expect(h.recibidos).toEqual([]);
+    h.contestar({ listo: true });
+    const porElHilo = http.send(pedido());
+    h.contestar({ id: h.recibidos[0].id, status: 200, text: '', json: { codigo: 1 }, esJson: true });
+    expect(await porElHilo).toEqual({ status: 200, text: '', json: { codigo: 1 } });
+    expect(directo.send).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,5 @@
 import type { HttpClient, HttpRequest, HttpResponse } from './contract';
-import type { PedidoAlHilo, RespuestaDelHilo } from './hiloProtocolo';
+import type { MensajeDelHilo, PedidoAlHilo } from './hiloProtocolo';
 import { conLimite } from './limite';
 import { createWebHttp } from './web';
 
@@ -21,7 +21,8 @@ function nuevoWorker(): Worker {
 /**
  * createHttpEnHilo: el cliente HTTP de la aplicación web sobre un Worker (`hiloWorker.ts`), que se crea con la
  * primera petición: el cuerpo de la respuesta llega a la página ya leído como JSON (`json`), sin que la página lo
- * decodifique ni lo lea. Mismo contrato que `createWebHttp` (tiempo límite, sin seguir redirecciones). Donde no se
+ * decodifique ni lo lea. Mientras el Worker arranca (traer y correr su guion lleva cientos de milisegundos en un
+ * teléfono lento), las peticiones van por `directo`: ninguna espera a que arranque. Mismo contrato que `createWebHttp` (tiempo límite, sin seguir redirecciones). Donde no se
  * puede crear el Worker, o si falla (por ejemplo, sin red, su guion no carga), sus peticiones en curso y las
  * siguientes van por `directo`.
  * @param crear () => Worker — cómo crear el Worker (las pruebas dan el suyo).
@@ -33,12 +34,15 @@ export function createHttpEnHilo(
   directo: HttpClient = createWebHttp(),
 ): HttpClient {
   let worker: Worker | null = null;
+  /** El Worker avisó que cargó su guion y atiende peticiones. */
+  let enMarcha = false;
   let roto = false;
   let siguiente = 0;
   const esperas = new Map<number, Espera>();
 
   const abandonar = () => {
     roto = true;
+    enMarcha = false;
     worker?.terminate();
     worker = null;
     for (const e of esperas.values())
@@ -54,8 +58,12 @@ export function createHttpEnHilo(
       roto = true;
       return null;
     }
-    worker.onmessage = (e: MessageEvent<RespuestaDelHilo>) => {
+    worker.onmessage = (e: MessageEvent<MensajeDelHilo>) => {
       const r = e.data;
+      if ('listo' in r) {
+        enMarcha = true;
+        return;
+      }
       const espera = esperas.get(r.id);
       if (!espera) return;
       esperas.delete(r.id);
@@ -72,7 +80,7 @@ export function createHttpEnHilo(
   return {
     send(request: HttpRequest): Promise<HttpResponse | null> {
       const w = hilo();
-      if (!w) return directo.send(request);
+      if (!w || !enMarcha) return directo.send(request);
       return conLimite(
         request.timeoutMs,
         (senal) =>

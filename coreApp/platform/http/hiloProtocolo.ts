@@ -18,3 +18,11 @@ export type PedidoAlHilo =
  */
 export type RespuestaDelHilo =
   { id: number; status: number; text: string; json?: unknown; esJson: boolean } | { id: number; fallo: true };
+
+/** El aviso del Worker, al terminar de cargar su guion, de que ya atiende peticiones. */
+export interface AvisoDeListo {
+  listo: true;
+}
+
+/** Lo que llega del Worker: su aviso de listo o la respuesta a una petición. */
+export type MensajeDelHilo = AvisoDeListo | RespuestaDelHilo;

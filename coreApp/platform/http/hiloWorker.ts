@@ -5,11 +5,11 @@
  * recibe el resultado ya leído.
  */
 import { ESTADO_REDIRECCION } from './contract';
-import type { PedidoAlHilo, RespuestaDelHilo } from './hiloProtocolo';
+import type { MensajeDelHilo, PedidoAlHilo } from './hiloProtocolo';
 
 const cortes = new Map<number, AbortController>();
 
-const contestar = (r: RespuestaDelHilo) => (self as unknown as Worker).postMessage(r);
+const contestar = (r: MensajeDelHilo) => (self as unknown as Worker).postMessage(r);
 
 async function pedir(p: Exclude<PedidoAlHilo, { cortar: true }>): Promise<void> {
   const corte = new AbortController();
@@ -44,3 +44,6 @@ self.onmessage = (e: MessageEvent<PedidoAlHilo>) => {
   if ('cortar' in p) cortes.get(p.id)?.abort();
   else void pedir(p);
 };
+
+// Ya cargado: desde ahora la página le manda sus peticiones.
+contestar({ listo: true });

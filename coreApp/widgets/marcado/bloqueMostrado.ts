@@ -24,7 +24,7 @@ export function alMostrarseSuBloque(el: Element, fn: () => void): { oculto: bool
   if (!bloque) return { oculto: false, dejar: () => {} };
   bloque.addEventListener(EVENTO_MOSTRADO, fn);
   return {
-    oculto: bloque.hidden,
+    oculto: bloque.hasAttribute('hidden'),
     dejar: () => bloque.removeEventListener(EVENTO_MOSTRADO, fn),
   };
 }
