@@ -22,9 +22,9 @@ function nuevoWorker(): Worker {
  * createHttpEnHilo: el cliente HTTP de la aplicación web sobre un Worker (`hiloWorker.ts`), que se crea con la
  * primera petición: el cuerpo de la respuesta llega a la página ya leído como JSON (`json`), sin que la página lo
  * decodifique ni lo lea. Mientras el Worker arranca (traer y correr su guion lleva cientos de milisegundos en un
- * teléfono lento), las peticiones van por `directo`: ninguna espera a que arranque. Mismo contrato que `createWebHttp` (tiempo límite, sin seguir redirecciones). Donde no se
- * puede crear el Worker, o si falla (por ejemplo, sin red, su guion no carga), sus peticiones en curso y las
- * siguientes van por `directo`.
+ * teléfono lento), las peticiones van por `directo`: ninguna espera a que arranque. Mismo contrato que
+ * `createWebHttp` (tiempo límite, sin seguir redirecciones). Donde no se puede crear el Worker, o si falla (por
+ * ejemplo, sin red, su guion no carga), sus peticiones en curso y las siguientes van por `directo`.
  * @param crear () => Worker — cómo crear el Worker (las pruebas dan el suyo).
  * @param directo HttpClient — el cliente sin Worker.
  * @example const http = createHttpEnHilo(); await http.send({ url, method: 'POST', headers: {}, body: '{}', timeoutMs: 15000 });
@@ -42,7 +42,6 @@ export function createHttpEnHilo(
 
   const abandonar = () => {
     roto = true;
-    enMarcha = false;
     worker?.terminate();
     worker = null;
     for (const e of esperas.values())

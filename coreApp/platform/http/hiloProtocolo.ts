@@ -1,16 +1,11 @@
 /** Los mensajes entre la página y el Worker de peticiones (`hiloWorker.ts`). */
+import type { HttpRequest } from './contract';
 
-/** Lo que la página pide: una petición, o cortar la que lleva ese id. */
-export type PedidoAlHilo =
-  | {
-      id: number;
-      url: string;
-      method: string;
-      headers: Record<string, string>;
-      body?: string;
-      cache?: RequestCache;
-    }
-  | { id: number; cortar: true };
+/**
+ * Lo que la página pide: una petición (la de la aplicación, con la dirección entera y sin su tiempo límite, que la
+ * página lleva), o cortar la que lleva ese id.
+ */
+export type PedidoAlHilo = (Omit<HttpRequest, 'timeoutMs'> & { id: number }) | { id: number; cortar: true };
 
 /**
  * Lo que el Worker contesta: la respuesta (con su cuerpo ya leído como JSON en `json`, o como texto en `text` si no

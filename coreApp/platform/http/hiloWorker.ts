@@ -4,8 +4,8 @@
  * decodificar un cuerpo de megas (el catálogo) y leer su JSON ocupan el hilo de este Worker, no el de la página, que
  * recibe el resultado ya leído.
  */
-import { ESTADO_REDIRECCION } from './contract';
 import type { MensajeDelHilo, PedidoAlHilo } from './hiloProtocolo';
+import { fetchDelEntorno, pedirConFetch } from './web';
 
 const cortes = new Map<number, AbortController>();
 
@@ -15,22 +15,11 @@ async function pedir(p: Exclude<PedidoAlHilo, { cortar: true }>): Promise<void> 
   const corte = new AbortController();
   cortes.set(p.id, corte);
   try {
-    const init: RequestInit = {
-      method: p.method,
-      headers: p.headers,
-      body: p.body,
-      signal: corte.signal,
-      redirect: 'manual',
-    };
-    if (p.cache) init.cache = p.cache;
-    const r = await fetch(p.url, init);
-    if (r.type === 'opaqueredirect')
-      return contestar({ id: p.id, status: ESTADO_REDIRECCION, text: '', esJson: false });
-    const text = await r.text();
+    const { status, text } = await pedirConFetch(fetchDelEntorno, p, corte.signal);
     try {
-      contestar({ id: p.id, status: r.status, text: '', json: JSON.parse(text), esJson: true });
+      contestar({ id: p.id, status, text: '', json: JSON.parse(text), esJson: true });
     } catch {
-      contestar({ id: p.id, status: r.status, text, esJson: false });
+      contestar({ id: p.id, status, text, esJson: false });
     }
   } catch {
     contestar({ id: p.id, fallo: true });
