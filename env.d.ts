@@ -22,3 +22,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+declare module 'virtual:plantilla-firma' {
+  import type { RenderFunction } from 'vue';
+  /** La función de dibujo de la plantilla "firma" de la página principal, compilada al compilar. */
+  export const render: RenderFunction;
+}

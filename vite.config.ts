@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { transformarAtributosWidget } from './coreApp/widgets/atributos.ts';
 import { opcionesPwa } from './coreApp/app/sw/opciones.ts';
 import { ionicPorComponente } from './build/ionicPorComponente.ts';
-import { compiladorAparte } from './build/compiladorAparte.ts';
+import { plantillaDeFirma } from './build/plantillaDeFirma.ts';
 import { DESTINO_NATIVO, ladoNativo } from './build/ladoNativo.ts';
 import { origenesNativos, politicaContenido } from './build/politicaContenido.ts';
 import { paginaDelOrganizador } from './build/paginaDelOrganizador.ts';
@@ -35,6 +35,9 @@ export const WASM_DEL_LECTOR = {
     'zxing-wasm/reader/zxing_reader.wasm',
   ),
 };
+
+/** `vue` es siempre la versión sin compilador de plantillas (la aplicación, sus pruebas y el servidor). */
+export const VUE_SIN_COMPILADOR = { find: /^vue$/, replacement: 'vue/dist/vue.runtime.esm-bundler.js' };
 
 /** Sirve y copia las imágenes de img/ bajo la ruta img/, tal cual, para que el marcado del servidor las encuentre. */
 function imagenes(): Plugin {
@@ -79,7 +82,7 @@ function servidorPublicable(): Plugin {
   };
 }
 
-export default defineConfig(({ command }) => ({
+export default defineConfig({
   base: './',
   publicDir: false,
   plugins: [
@@ -100,20 +103,17 @@ export default defineConfig(({ command }) => ({
     // abrirse (está en el diálogo de registro y en el marcado de los formularios). Ella y los elementos de los
     // avisos y alertas (que la aplicación muestra también sin red) se piden estando ocioso, tras el arranque.
     ionicPorComponente(['IonSelect', 'toastController', 'alertController']),
-    // Al compilar, el compilador de plantillas va sólo con lo que dibuja marcado en marcha.
-    compiladorAparte(),
+    // La plantilla del modal de firma (en index.html) se compila aquí: la aplicación no compila plantillas en marcha.
+    plantillaDeFirma(raiz),
     // Aplicación web instalable: manifiesto y trabajador sin conexión (ver coreApp/app/sw/), y la página del
     // organizador (admin/), compilada aparte junto a la aplicación (dist → dist-admin). En los teléfonos la
     // aplicación ya va en el paquete, y la página del organizador no va.
     ...(nativa ? [] : [VitePWA(opcionesPwa()), paginaDelOrganizador(raiz)]),
   ],
   resolve: {
-    // El marcado de los formularios llega como texto: hace falta el compilador de plantillas en tiempo de ejecución.
-    // En desarrollo lo lleva todo; al compilar, `compiladorAparte` lo deja sólo donde se usa.
-    alias: [
-      WASM_DEL_LECTOR,
-      ...(command === 'serve' ? [{ find: /^vue$/, replacement: 'vue/dist/vue.esm-bundler.js' }] : []),
-    ],
+    // Vue sin su compilador de plantillas: el marcado de los formularios se dibuja desde su árbol revisado
+    // (widgets/dinamico/), y las plantillas propias se compilan al compilar la aplicación.
+    alias: [WASM_DEL_LECTOR, VUE_SIN_COMPILADOR],
   },
   define: {
     __VUE_OPTIONS_API__: 'true',
@@ -136,4 +136,4 @@ export default defineConfig(({ command }) => ({
     },
   },
   server: { port: 5173, strictPort: false },
-}));
+});

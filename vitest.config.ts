@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { transformarAtributosWidget } from './coreApp/widgets/atributos.ts';
-import { WASM_DEL_LECTOR } from './vite.config.ts';
+import { VUE_SIN_COMPILADOR, WASM_DEL_LECTOR } from './vite.config.ts';
+import { plantillaDeFirma } from './build/plantillaDeFirma.ts';
 
 // Componentes en jsdom; base de datos, servicios y servidor en Node.
 export default defineConfig({
@@ -12,8 +13,9 @@ export default defineConfig({
         compilerOptions: { nodeTransforms: [transformarAtributosWidget] },
       },
     }),
+    plantillaDeFirma(import.meta.dirname),
   ],
-  resolve: { alias: [{ find: 'vue', replacement: 'vue/dist/vue.esm-bundler.js' }, WASM_DEL_LECTOR] },
+  resolve: { alias: [VUE_SIN_COMPILADOR, WASM_DEL_LECTOR] },
   define: {
     __VUE_OPTIONS_API__: 'true',
     __VUE_PROD_DEVTOOLS__: 'false',

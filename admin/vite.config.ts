@@ -14,8 +14,9 @@ export default defineConfig({
   base: './',
   publicDir: false,
   plugins: [vue()],
-  // La vista previa compila en marcha el marcado de los formularios, como el teléfono.
-  resolve: { alias: [{ find: /^vue$/, replacement: 'vue/dist/vue.esm-bundler.js' }] },
+  // Vue sin su compilador de plantillas: la vista previa dibuja el marcado de los formularios desde su árbol
+  // revisado, como el teléfono, y nada se compila en marcha.
+  resolve: { alias: [{ find: /^vue$/, replacement: 'vue/dist/vue.runtime.esm-bundler.js' }] },
   define: {
     __VUE_OPTIONS_API__: 'true',
     __VUE_PROD_DEVTOOLS__: 'false',

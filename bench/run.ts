@@ -1,7 +1,7 @@
 import { prepararEntorno } from './entorno';
 import { imprimirTabla, type FilaBench } from './tabla';
 import { benchDinamico } from './dinamico';
-import { benchCompilacion } from './compilacion';
+import { benchPreparacion } from './preparacion';
 import { benchBaseNode, benchBaseNavegador } from './base';
 import { benchCarrusel } from './carrusel';
 import { benchEnvio } from './envio';
@@ -15,7 +15,7 @@ import { cpus } from 'node:os';
 
 const partes: Record<string, () => Promise<FilaBench[]>> = {
   dibujo: benchDinamico,
-  compilacion: benchCompilacion,
+  preparacion: benchPreparacion,
   baseNode: benchBaseNode,
   baseNavegador: benchBaseNavegador,
   carrusel: benchCarrusel,

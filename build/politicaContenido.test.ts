@@ -30,7 +30,7 @@ function paginaCompilada(env: Record<string, string>, html: string): string {
 describe('política de contenido de la página', () => {
   it('una compilación por defecto: el servidor en http://localhost, los orígenes de las apps nativas', () => {
     expect(politicaPara({})).toBe(
-      "default-src 'self'; script-src 'self' 'unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
         "img-src 'self' data: blob: https://localhost capacitor://localhost; font-src 'self' data:; " +
         "connect-src 'self' http://localhost:3000 ws://localhost:3000 http://localhost https://localhost " +
         "capacitor://localhost; worker-src 'self'; object-src 'none'; frame-src 'none'; form-action 'none'; " +
@@ -69,7 +69,7 @@ describe('política de contenido de la página', () => {
       for (const nombre of ['object-src', 'frame-src', 'form-action', 'base-uri']) {
         expect(d[nombre]).toEqual(["'none'"]);
       }
-      expect(d['script-src']).toEqual(["'self'", "'unsafe-eval'"]);
+      expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     },
   );
 

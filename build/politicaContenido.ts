@@ -37,10 +37,10 @@ export function politicaDeContenido(servidor: AjustesServidor, nativos: string[]
   const { rest, socket, subida } = origenesDelServidor(servidor);
   const directivas: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
-    // Guiones sólo de la aplicación misma. 'unsafe-eval' hace falta porque el compilador de plantillas de Vue arma
-    // en marcha las funciones de dibujo del marcado de los formularios con `new Function`; la misma fuente deja
-    // compilar el WASM de SQLite y del lector de códigos. Ningún guion va en línea ni llega de otro origen.
-    ['script-src', ["'self'", "'unsafe-eval'"]],
+    // Guiones sólo de la aplicación misma: ninguno en línea, ninguno de otro origen, y ningún texto se vuelve código
+    // (sin 'unsafe-eval': el marcado de los formularios se dibuja desde su árbol, sin generar código). Sólo el WASM
+    // de SQLite y del lector de códigos se compila ('wasm-unsafe-eval').
+    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
     // Ionic pone estilos en línea en sus componentes.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     // Fotos: blob: en la web (`displayUrl` da direcciones de objeto), los orígenes nativos en los teléfonos; data:

@@ -35,15 +35,20 @@ describe('dibujo dinámico de un formulario por bloques', () => {
     await page.context().close();
   });
 
-  it('un bloque de marcado roto muestra el aviso y los demás bloques siguen funcionando', async () => {
+  it('marcado que no cierra su etiqueta: lo que encierra muestra el aviso y los demás bloques siguen', async () => {
     const { page } = await abrirTelefono();
     await page.goto('/#/prueba/dinamico?roto=1');
     await expect.poll(() => etiquetaDePagina(page)).toBe('1/3');
 
+    // Tras su pregunta, la entrada 21 abre un <div> que no cierra: el analizador pone dentro de él el resto del
+    // bloque 2, así que el aviso ocupa desde ahí hasta el final del bloque; la pregunta 21, entera antes de eso, se
+    // dibuja y funciona (una entrada rechazada sola cuesta sólo esa entrada: ver marcado-hostil.e2e.ts).
     await page.getByTestId('pagina-siguiente').tap();
     await expect.poll(() => page.locator('.marcado-roto').count()).toBe(1);
-    expect(await page.locator('.marcado-roto').textContent()).toContain('no se puede mostrar');
-    expect(await page.locator('ion-input').count()).toBe(0);
+    await expect.poll(() => page.locator('.marcado-roto').textContent()).toContain('no se puede mostrar');
+    await expect.poll(() => page.locator('ion-input:visible').count()).toBe(1);
+    await campo(page, 'Pregunta 21').fill('antes del div');
+    await expect.poll(async () => (await mapa(page))['21'].respuesta).toBe('antes del div');
 
     await page.getByTestId('pagina-siguiente').tap();
     await expect.poll(() => etiquetaDePagina(page)).toBe('3/3');

@@ -149,6 +149,43 @@ describe('arranque sin red', () => {
     await context.close();
   });
 
+  it('una página guardada cambiada no se sirve; la de esta versión va con su política como cabecera', async () => {
+    const { page, context } = await abrirTelefono();
+    await page.goto('/');
+    await page.getByTestId('login-email').waitFor();
+    await trabajadorListo(page);
+    // Sin red, la página guardada llega del trabajador con la política también como cabecera.
+    await context.setOffline(true);
+    const [respuesta] = await Promise.all([page.waitForResponse(/\/$|index\.html/), page.reload()]);
+    expect(await respuesta.headerValue('content-security-policy')).toContain(
+      "script-src 'self' 'wasm-unsafe-eval'",
+    );
+    await page.getByTestId('login-email').locator('input').waitFor({ state: 'visible' });
+
+    // Alguien cambió la página en la caché (como lo haría un guion ajeno): el trabajador ya no la sirve.
+    await page.evaluate(async () => {
+      for (const nombre of await caches.keys()) {
+        const cache = await caches.open(nombre);
+        for (const pedido of await cache.keys())
+          if (/index\.html/.test(pedido.url))
+            await cache.put(
+              pedido,
+              new Response('<html><body id="ajena">ajena</body></html>', {
+                headers: { 'Content-Type': 'text/html' },
+              }),
+            );
+      }
+    });
+    await page.reload().catch(() => {});
+    await expect.poll(() => page.locator('#ajena').count()).toBe(0);
+    // Con red, la página vuelve a llegar del servidor.
+    await context.setOffline(false);
+    await page.goto('/');
+    await page.getByTestId('login-email').locator('input').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('#ajena').count()).toBe(0);
+    await context.close();
+  });
+
   it('con el usuario guardado: carrusel del catálogo guardado, formulario, "Guardar" y el registro en la base', async () => {
     const { page, context, errores } = await abrirTelefono();
     await page.goto('/');
@@ -209,8 +246,8 @@ describe('versión nueva de la aplicación', () => {
     );
     const revision = createHash('md5').update(nuevo).digest('hex');
     const sw = originales.trabajador.replace(
-      /\{url:"index\.html",revision:"[0-9a-f]+"\}/,
-      `{url:"index.html",revision:"${revision}"}`,
+      /"revision":"[0-9a-f]+","url":"index\.html"/,
+      `"revision":"${revision}","url":"index.html"`,
     );
     expect(sw).not.toBe(originales.trabajador);
     escribir(indice, nuevo);

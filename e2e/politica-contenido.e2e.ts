@@ -136,8 +136,16 @@ const formulario = (idformulario: number, nombre: string, imagen: string) =>
     { imagen },
   );
 
-const violaciones = (t: Telefono) =>
-  t.page.evaluate(() => (window as unknown as { __violaciones: Violacion[] }).__violaciones);
+/**
+ * Lo que la política frenó, una vez cada cosa: la página lleva la misma política en la cabecera y en su `<meta>`, y
+ * el navegador informa lo que frena cada una de las dos.
+ */
+const violaciones = async (t: Telefono) => {
+  const todas = await t.page.evaluate(
+    () => (window as unknown as { __violaciones: Violacion[] }).__violaciones,
+  );
+  return [...new Map(todas.map((v) => [`${v.directiva} ${v.bloqueada}`, v])).values()];
+};
 
 describe('política de contenido de la página', () => {
   let otro: Awaited<ReturnType<typeof abrirOtroOrigen>>;

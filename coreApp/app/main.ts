@@ -53,8 +53,6 @@ async function arrancar(): Promise<void> {
   app.use(createPinia());
   registrarIconos();
   instalarWidgets(app);
-  // Las plantillas compiladas en marcha tratan ion-* como componentes de Vue (ver widgets/dinamico/compilar.ts).
-  app.config.compilerOptions.isCustomElement = () => false;
   app.config.errorHandler = (err, _inst, info) => console.error('Error de la aplicación:', info, err);
 
   const router = crearEnrutador(starter, { extra: rutasDePrueba() });

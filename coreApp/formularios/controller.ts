@@ -24,7 +24,7 @@ import {
   type DescriptorFoto,
   type RegistroRespuesta,
 } from '../services/envio';
-import { precompilar, trasLaPintura } from '../widgets';
+import { prepararDeAntemano, trasLaPintura } from '../widgets';
 import type { Ui, PositionService, FileSystem } from '../platform';
 import { createReglas, type Reglas } from './reglas';
 import { tomarPosicion, type Gps } from './posicion';
@@ -152,7 +152,7 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
     modelo.bloque = formulario.jhtml[indice] ?? '';
     modelo.bloquesVecinos = vecinosDe(indice);
     modelo.calculo();
-    precompilar(modelo.bloquesVecinos);
+    prepararDeAntemano(modelo.bloquesVecinos);
   };
 
   const alCarrusel = () => {
@@ -339,7 +339,7 @@ export function loadForm(opciones: OpcionesFormulario = {}): ModeloFormulario {
         modelo.jtotal = formulario.tjsons;
         modelo.bloque = formulario.jhtml[0] ?? '';
         modelo.bloquesVecinos = vecinosDe(0);
-        precompilar(modelo.bloquesVecinos);
+        prepararDeAntemano(modelo.bloquesVecinos);
         const email = usuario()?.email;
         if (net.state() && email) emitirRegistrame(socket(), String(email));
       } else {

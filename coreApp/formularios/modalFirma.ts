@@ -1,15 +1,15 @@
-import { defineComponent, type Component, type PropType, type RuntimeCompilerOptions } from 'vue';
+import { defineComponent, type Component, type PropType } from 'vue';
 import { IonHeader, IonToolbar, IonTitle, IonContent, IonButton } from '@ionic/vue';
-import { transformarAtributosWidget } from '../widgets/atributos';
+import { render } from 'virtual:plantilla-firma';
 import { lienzoDe } from '../widgets';
 
 /**
- * crearModalFirma (formulario): el contenido del modal de firma, armado con la plantilla "firma" de la página
- * principal: el título "Firma", el lienzo y el botón "Terminar", que entrega el dibujo como PNG.
- * @param plantilla string — el marcado de la plantilla "firma".
- * @example const ModalFirma = crearModalFirma(document.getElementById('firma')!.innerHTML);
+ * crearModalFirma (formulario): el contenido del modal de firma, dibujado con la plantilla "firma" de la página
+ * principal (compilada al compilar la aplicación): el título "Firma", el lienzo y el botón "Terminar", que entrega el
+ * dibujo como PNG.
+ * @example const ModalFirma = crearModalFirma();
  */
-export function crearModalFirma(plantilla: string): Component {
+export function crearModalFirma(): Component {
   return defineComponent({
     name: 'ModalFirma',
     components: { IonHeader, IonToolbar, IonTitle, IonContent, IonButton },
@@ -22,18 +22,6 @@ export function crearModalFirma(plantilla: string): Component {
         this.$props.alTerminar(lienzo ? lienzo.exportar() : '');
       },
     },
-    // El compilador acepta también las transformaciones de nodos, aunque sus tipos no las nombren.
-    compilerOptions: {
-      isCustomElement: () => false,
-      nodeTransforms: [transformarAtributosWidget],
-    } as RuntimeCompilerOptions,
-    template: plantilla,
+    render,
   });
-}
-
-/** plantillaFirma: el marcado de la plantilla "firma" de la página principal. @example plantillaFirma() */
-export function plantillaFirma(): string {
-  return (
-    document.getElementById('firma')?.innerHTML ?? '<ion-button @click="generarFirma()">Terminar</ion-button>'
-  );
 }

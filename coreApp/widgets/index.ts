@@ -3,6 +3,6 @@
 export { instalarWidgets } from './directivas';
 export { widgets } from './lista';
 export { Dinamico } from './dinamico/Dinamico';
-export { precompilar } from './dinamico/compilar';
+export { prepararDeAntemano } from './dinamico/preparar';
 export { trasLaPintura } from './dinamico/ocioso';
 export { lienzoDe } from './marcado/lienzo';

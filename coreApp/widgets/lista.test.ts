@@ -49,7 +49,7 @@ describe('la lista de widgets', () => {
     'el revisor del marcado acepta "%s" sólo si su widget va en el marcado (%s)',
     (atributo, enMarcado) => {
       const texto = `<ion-input ${atributo}="siguiente()"></ion-input>`;
-      const rechazos = revisarPlantilla(parse(texto), texto).map((r) => r.motivo);
+      const rechazos = revisarPlantilla(parse(texto), texto).rechazos.map((r) => r.motivo);
       expect(rechazos).toEqual(enMarcado ? [] : [`atributo no permitido: ${atributo}`]);
     },
   );

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 /**
- * La política de contenido de la página del organizador: sólo lo suyo. Lleva 'unsafe-eval' porque la vista previa
- * compila el marcado de los formularios en marcha, como el teléfono (con el revisor del marcado delante); la vista
- * previa corre además en un marco aislado, sin el origen de la página.
+ * La política de contenido de la página del organizador: sólo lo suyo, y ningún texto se vuelve código: la vista
+ * previa dibuja el marcado de los formularios desde su árbol revisado, como el teléfono, y corre además en un marco
+ * aislado, sin el origen de la página.
  */
 export const POLITICA_ADMIN = [
   "default-src 'self'",
-  "script-src 'self' 'unsafe-eval'",
+  "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",

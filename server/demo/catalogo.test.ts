@@ -10,7 +10,7 @@ import {
 } from './catalogo.js';
 import { TIPOS_PREGUNTA } from '../../coreApp/services/tiposPregunta.js';
 
-// Se carga con require: el alias de pruebas de "vue" (el build con compilador) no debe tocar este subpaquete.
+// Se carga con require: el alias de pruebas de "vue" (la versión sin compilador) no debe tocar este subpaquete.
 const { compileTemplate } = createRequire(import.meta.url)(
   'vue/compiler-sfc',
 ) as typeof import('vue/compiler-sfc');

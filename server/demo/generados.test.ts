@@ -45,7 +45,7 @@ describe('formularios armados con las entradas del catálogo', () => {
     'formularioEnBloques(%i): sólo la primera entrada de ese bloque deja de pasar el revisor',
     (roto, id) => {
       const hallazgos = revisar(formularioEnBloques(roto)).hallazgos;
-      expect(hallazgos.map((h) => [h.clase, h.entrada?.idPregunta])).toEqual([['compilador', id]]);
+      expect(hallazgos.map((h) => [h.clase, h.entrada?.idPregunta])).toEqual([['analizador', id]]);
     },
   );
 });

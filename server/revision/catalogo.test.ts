@@ -43,7 +43,7 @@ describe('cada hallazgo vuelve a la entrada que lo contiene', () => {
     const lista = [sana(1), entrada(2, '<p>\n<div class="x">sin cerrar</p>'), sana(3)];
     const r = revisarFormulario({ idformulario: 5, nombre: 'Roto', constructor: lista });
     expect(lineasDeFormulario(r)).toEqual([
-      '5 «Roto» pregunta 2: no compila: Element is missing end tag. (línea 2, columna 1)',
+      '5 «Roto» pregunta 2: no se puede leer: Element is missing end tag. (línea 2, columna 1)',
     ]);
   });
 

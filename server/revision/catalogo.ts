@@ -1,20 +1,19 @@
 /**
  * Revisión de un catálogo de formularios con el mismo revisor que usa la aplicación antes de dibujar: cada bloque
- * se arma como lo arma la aplicación (`load` del servicio `formulario`), se revisa y se compila con
- * `traducirMarcado`, y el código que resulta se crea con `new Function` (sin llamarlo) para saber que se puede crear.
- * Cada hallazgo se lleva de vuelta a la entrada cuyo marcado lo contiene, con su línea y columna en ese marcado.
+ * se arma como lo arma la aplicación (`load` del servicio `formulario`) y se revisa con `revisarMarcado`, lo mismo
+ * que la aplicación hace antes de preparar un bloque para dibujarlo. Cada hallazgo se lleva de vuelta a la entrada cuyo marcado lo contiene, con su línea y columna en ese marcado.
  *
  * Lo usan `npm run revisar` (para quien escribe formularios) y el servidor de referencia al cargar un catálogo.
  * No depende del navegador ni de la red.
  */
-import { traducirMarcado } from '../../coreApp/widgets/dinamico/codigo.js';
+import { revisarMarcado } from '../../coreApp/widgets/dinamico/preparar.js';
 import { createFormulario, type Pregunta } from '../../coreApp/services/formulario.js';
 
 /**
- * Qué clase de hallazgo es: una construcción rechazada, un nombre que el modelo no tiene, un error del compilador,
- * código compilado que no se puede crear, o una lista de preguntas ("constructor") que no se puede leer.
+ * Qué clase de hallazgo es: una construcción rechazada, un nombre que el modelo no tiene, marcado que el analizador
+ * de plantillas no puede leer, o una lista de preguntas ("constructor") que no se puede leer.
  */
-export type ClaseDeHallazgo = 'rechazo' | 'nombre' | 'compilador' | 'codigo' | 'constructor';
+export type ClaseDeHallazgo = 'rechazo' | 'nombre' | 'analizador' | 'constructor';
 
 /** Algo de un formulario que la aplicación no dibujaría, con el lugar donde está. */
 export interface HallazgoDeCatalogo {
@@ -184,7 +183,7 @@ export function revisarFormulario(formulario: unknown): RevisionDeFormulario {
       primera: idDe(tramosDelBloque[0]?.entrada),
       ultima: idDe(tramosDelBloque.at(-1)?.entrada),
     };
-    const t = traducirMarcado(armado.jhtml[b]);
+    const t = revisarMarcado(armado.jhtml[b]);
     for (const r of t.rechazos) {
       const h: Omit<HallazgoDeCatalogo, 'entrada' | 'linea' | 'columna'> =
         r.nombre === undefined
@@ -194,17 +193,7 @@ export function revisarFormulario(formulario: unknown): RevisionDeFormulario {
     }
     for (const e of t.errores) {
       const desde = (e as { loc?: { start?: { offset?: number } } }).loc?.start?.offset;
-      enEntrada(tramosDelBloque, desde, { clase: 'compilador', motivo: e.message }, bloque);
-    }
-    if (t.codigo !== null) {
-      try {
-        new Function('Vue', t.codigo);
-      } catch (e) {
-        conOrden.push({
-          h: { clase: 'codigo', motivo: (e as Error).message, bloque },
-          orden: [tramosDelBloque[0]?.indice ?? 0, -1],
-        });
-      }
+      enEntrada(tramosDelBloque, desde, { clase: 'analizador', motivo: e.message }, bloque);
     }
   }
   conOrden.sort((a, b) => a.orden[0] - b.orden[0] || a.orden[1] - b.orden[1]);
@@ -274,11 +263,9 @@ export function lineaDeHallazgo(f: RevisionDeFormulario, h: HallazgoDeCatalogo):
   const que =
     h.clase === 'nombre'
       ? `nombre que el modelo no tiene: ${h.nombre}`
-      : h.clase === 'compilador'
-        ? `no compila: ${h.motivo}`
-        : h.clase === 'codigo'
-          ? `el código compilado no se puede crear: ${h.motivo}`
-          : h.motivo;
+      : h.clase === 'analizador'
+        ? `no se puede leer: ${h.motivo}`
+        : h.motivo;
   const lugar = h.linea === undefined ? '' : ` (línea ${h.linea}, columna ${h.columna})`;
   return `${nombreDeFormulario(f)}${donde}: ${que}${lugar}`;
 }

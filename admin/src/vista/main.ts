@@ -14,6 +14,4 @@ instalarPlataforma(createFakePlatform());
 const app = createApp(VistaPrevia);
 app.use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false });
 instalarWidgets(app);
-// El marcado compilado en marcha trata ion-* como componentes de Vue, como en el teléfono.
-app.config.compilerOptions.isCustomElement = () => false;
 app.mount('#vista');

@@ -10,16 +10,12 @@ export const COLOR_TEMA = '#1b8fc1';
  */
 export const ARCHIVOS_GUARDADOS = ['**/*.{html,js,css,wasm,woff,woff2,png,jpg,jpeg,svg,webp,ico}'];
 
-/**
- * Navegaciones que no reciben la página guardada: el control de pruebas del servidor de referencia, el socket de
- * eventos y la página del organizador, que comparten origen con la aplicación servida. El REST (POST) y la subida de fotos (otro puerto, otro
- * origen) nunca pasan por las cachés del trabajador: sólo se atienden GET de archivos guardados.
- */
-export const NAVEGACIONES_EXCLUIDAS = [/^\/__test/, /^\/socket\.io/, /^\/admin/];
+export { NAVEGACIONES_EXCLUIDAS } from './excluidas';
 
 /**
  * opcionesPwa: opciones de vite-plugin-pwa para la aplicación web instalable: manifiesto en español con los iconos de
- * img/, y un trabajador (`sw.js`) que guarda de antemano toda la aplicación para arrancar sin red.
+ * img/, y el trabajador propio (`sw.ts` → `sw.js`) que guarda de antemano toda la aplicación para arrancar sin red y
+ * sólo sirve la página guardada si es la de su compilación (ver sw.ts).
  *
  * Actualización: el trabajador nuevo se instala en segundo plano y queda en espera (sin `skipWaiting` automático);
  * en el siguiente arranque, `activarVersionNueva` (registro.ts) lo activa antes de que la aplicación arranque y la
@@ -31,14 +27,15 @@ export const NAVEGACIONES_EXCLUIDAS = [/^\/__test/, /^\/socket\.io/, /^\/admin/]
  */
 export function opcionesPwa(): Partial<VitePWAOptions> {
   return {
-    strategies: 'generateSW',
+    strategies: 'injectManifest',
+    srcDir: 'coreApp/app/sw',
     // El trabajador de producción (sin los mensajes de depuración de Workbox), también en las compilaciones de prueba.
     mode: 'production',
     registerType: 'prompt',
     // El registro lo hace la propia aplicación (registro.ts), sólo en la web y sólo en la compilación.
     injectRegister: false,
     devOptions: { enabled: false },
-    filename: 'sw.js',
+    filename: 'sw.ts',
     manifestFilename: 'manifest.webmanifest',
     includeManifestIcons: false,
     manifest: {
@@ -59,17 +56,11 @@ export function opcionesPwa(): Partial<VitePWAOptions> {
         { src: 'img/icono-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
-    workbox: {
+    injectManifest: {
       globPatterns: ARCHIVOS_GUARDADOS,
       // El código principal y los WASM pasan de 1 MB; el límite de Workbox (2 MiB) no debe dejar nada afuera.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: NAVEGACIONES_EXCLUIDAS,
-      cleanupOutdatedCaches: true,
-      skipWaiting: false,
-      clientsClaim: true,
-      // Nada se guarda en marcha: ni el REST ni las fotos ni el socket.
-      runtimeCaching: [],
+      rollupFormat: 'iife',
     },
   };
 }

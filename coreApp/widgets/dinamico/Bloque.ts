@@ -9,9 +9,10 @@ import {
   watch,
   type PropType,
 } from 'vue';
-import type { Compilado } from './compilar';
-import { RaizDinamica, type Dibujo } from './Raiz';
-import { avisoDeBloqueRoto, type Paginable } from './aviso';
+import type { Preparado } from './preparar';
+import type { EntornoDelMarcado } from './entorno';
+import { RaizDinamica } from './Raiz';
+import { Presupuesto } from './interprete';
 import { cuandoOcioso, trasLaPintura } from './ocioso';
 import { anotarCoste, medirTarea, raicesPorTrozo } from './trozos';
 
@@ -22,38 +23,28 @@ import { anotarCoste, medirTarea, raicesPorTrozo } from './trozos';
 export type DibujoPorPartes = 'a-la-vista' | 'oculto';
 
 /**
- * BloqueDinamico: dibuja un bloque de marcado ya compilado con el contexto de la pantalla. Cada bloque es un
+ * BloqueDinamico: dibuja un bloque de marcado ya preparado con el entorno de la pantalla. Cada bloque es un
  * componente propio, y se puede tener dibujado (oculto) mientras se ve otro; cada raíz del bloque (una pregunta)
- * es a su vez un componente que sigue sólo lo que ella lee.
- * Un fallo al evaluar el marcado (por ejemplo una pregunta que no existe) deja el aviso en lugar del bloque entero,
- * queda anotado en `rotos`, que comparten los bloques de un mismo dibujo, y se avisa a `alFallar`.
+ * es a su vez un componente que sigue sólo lo que ella lee, y una raíz que no se puede dibujar deja su aviso en su
+ * lugar sin tocar a las demás. Entre todas, las raíces dibujan a lo más lo que deja su `Presupuesto`.
  * Con `partes`, las raíces se ponen en la página de a unas cuantas por tarea, en su orden, cada parte del tamaño
  * que cabe en el presupuesto de `trozos.ts`; con `primeraTrasLaPintura`, también la primera espera a la pintura.
  * `alCompletar` se llama una vez, cuando el bloque está entero.
- * @example h(BloqueDinamico, { compilado: compilarMarcado(texto), ctx, modelo, rotos, partes: 'a-la-vista' })
+ * @example h(BloqueDinamico, { preparado: prepararMarcado(texto), entorno, modelo, partes: 'a-la-vista' })
  */
 export const BloqueDinamico = defineComponent({
   name: 'BloqueDinamico',
   props: {
-    compilado: { type: Object as PropType<Compilado>, required: true },
-    ctx: { type: Object as PropType<object>, required: true },
+    preparado: { type: Object as PropType<Preparado>, required: true },
+    entorno: { type: Object as PropType<EntornoDelMarcado>, required: true },
     modelo: { type: Object as PropType<object>, required: true },
-    rotos: { type: Object as PropType<Set<number>>, required: true },
     partes: { type: String as PropType<DibujoPorPartes | undefined>, default: undefined },
     alCompletar: { type: Function as PropType<() => void>, default: undefined },
-    alFallar: { type: Function as PropType<() => void>, default: undefined },
     /** Por partes, la primera también espera a la pintura: lo que ya cambió en la página (la pantalla que se abre) se ve antes. */
     primeraTrasLaPintura: { type: Boolean, default: false },
   },
   setup(props) {
-    const roto = shallowRef(false);
-    const alFallarRaiz = (e: unknown) => {
-      if (roto.value) return;
-      props.rotos.add(props.compilado.id);
-      console.error('Marcado que falla al dibujarse:', e);
-      roto.value = true;
-      props.alFallar?.();
-    };
+    const presupuesto = new Presupuesto();
     /** Cuántas raíces del marcado se ponen en la página. */
     const limite = shallowRef(
       !props.partes
@@ -112,24 +103,14 @@ export const BloqueDinamico = defineComponent({
     onBeforeUnmount(() => cancelar());
 
     return () => {
-      const c = props.compilado;
-      if (c.error || roto.value || props.rotos.has(c.id)) {
-        raices = 1;
-        return avisoDeBloqueRoto(c.id, props.modelo as Paginable);
-      }
-      raices = c.raices.length;
-      const { ctx, modelo } = props;
+      const p = props.preparado;
+      raices = p.raices.length;
+      const { entorno, modelo } = props;
       return h(
         Fragment,
-        c.raices.slice(0, limite.value).map((dibujo, i) =>
-          h(RaizDinamica, {
-            key: i,
-            dibujo: dibujo as unknown as Dibujo,
-            ctx,
-            modelo,
-            alFallar: alFallarRaiz,
-          }),
-        ),
+        p.raices
+          .slice(0, limite.value)
+          .map((raiz, i) => h(RaizDinamica, { key: i, raiz, entorno, modelo, presupuesto })),
       );
     };
   },

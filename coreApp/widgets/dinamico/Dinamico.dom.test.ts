@@ -2,20 +2,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 
-const compilaciones = vi.hoisted(() => ({ n: 0 }));
+const analisis = vi.hoisted(() => ({ n: 0 }));
 vi.mock('@vue/compiler-dom', async (original) => {
   const dom = await original<typeof import('@vue/compiler-dom')>();
   return {
     ...dom,
-    compile: (...args: Parameters<typeof dom.compile>) => {
-      compilaciones.n++;
-      return dom.compile(...args);
+    parse: (...args: Parameters<typeof dom.parse>) => {
+      analisis.n++;
+      return dom.parse(...args);
     },
   };
 });
 
 import { Dinamico, AVISO_MARCADO_ROTO } from './Dinamico';
-import { alFallarMarcado, olvidarCompilados } from './compilar';
+import { alFallarMarcado, olvidarPreparados } from './preparar';
 
 function modeloDePrueba() {
   return reactive({
@@ -31,12 +31,12 @@ function modeloDePrueba() {
   });
 }
 
-const errores: Error[] = [];
+const errores: string[] = [];
 beforeEach(() => {
-  olvidarCompilados();
-  compilaciones.n = 0;
+  olvidarPreparados();
+  analisis.n = 0;
   errores.length = 0;
-  alFallarMarcado((_t, e) => errores.push(e));
+  alFallarMarcado((_t, motivos) => errores.push(...motivos));
 });
 
 describe('dinamico', () => {
@@ -96,7 +96,7 @@ describe('dinamico', () => {
     expect(w.find('.marcado-roto').exists()).toBe(true);
   });
 
-  it('compila cada texto una sola vez y no vuelve a dibujar si el texto no cambia', async () => {
+  it('prepara cada texto una sola vez y no vuelve a dibujar si el texto no cambia', async () => {
     const modelo = modeloDePrueba();
     const a = '<input data-id="r1" v-model="hash[1].respuesta">';
     const b = '<p data-id="otro">{{ estado }}</p>';
@@ -108,10 +108,10 @@ describe('dinamico', () => {
     await w.setProps({ marcado: a });
     expect(w.find('[data-id=r1]').element).not.toBe(nodo);
     mount(Dinamico, { props: { marcado: b, modelo } });
-    expect(compilaciones.n).toBe(2);
+    expect(analisis.n).toBe(2);
   });
 
-  it('un marcado que no compila muestra el aviso en su lugar y se informa una sola vez', () => {
+  it('un marcado que no se puede leer muestra el aviso en su lugar y se informa una sola vez', () => {
     const roto = '<div v-if="hash[">';
     const w1 = mount(Dinamico, { props: { marcado: roto, modelo: modeloDePrueba() } });
     const w2 = mount(Dinamico, { props: { marcado: roto, modelo: modeloDePrueba() } });
@@ -120,22 +120,31 @@ describe('dinamico', () => {
     expect(errores).toHaveLength(1);
   });
 
-  it('el aviso de un bloque roto trae sus propios botones de bloque, para no quedar encerrado en él', async () => {
+  it('una entrada rota cuesta sólo esa entrada; si era el paso de bloque, su aviso trae el botón', async () => {
     const modelo = modeloDePrueba();
-    const w = mount(Dinamico, { props: { marcado: '<div v-if="hash[">', modelo } });
+    const marcado =
+      '<p data-id="antes">Antes</p>' +
+      '<div><button @click="siguiente()">Siguiente</button>{{ window.name }}</div>' +
+      '<input data-id="despues" v-model="hash[1].respuesta">';
+    const w = mount(Dinamico, { props: { marcado, modelo } });
+    expect(w.findAll('.marcado-roto')).toHaveLength(1);
+    expect(w.find('[data-id=antes]').text()).toBe('Antes');
+    await w.find('[data-id=despues]').setValue('Ana');
+    expect(modelo.hash['1'].respuesta).toBe('Ana');
     await w.find('.marcado-roto__siguiente').trigger('click');
     expect(modelo.llamadas).toEqual(['siguiente']);
     expect(w.find('.marcado-roto__anterior').exists()).toBe(false);
+    expect(errores).toEqual(['nombre que el modelo no tiene: window (línea 1, columna 84)']);
   });
 
-  it('un marcado que falla al dibujarse (pregunta inexistente) deja el aviso y no rompe la pantalla', async () => {
+  it('una entrada que falla al dibujarse (pregunta inexistente) deja su aviso y el resto del bloque', async () => {
     const espia = vi.spyOn(console, 'error').mockImplementation(() => {});
     const w = mount(Dinamico, {
       props: { marcado: '<p>Antes</p><p>{{ hash[99].respuesta }}</p>', modelo: modeloDePrueba() },
     });
     await nextTick();
     expect(w.find('.marcado-roto').exists()).toBe(true);
-    expect(w.text()).not.toContain('Antes');
+    expect(w.text()).toContain('Antes');
     expect(espia).toHaveBeenCalledTimes(1);
     espia.mockRestore();
   });

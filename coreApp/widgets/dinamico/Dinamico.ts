@@ -8,9 +8,8 @@ import {
   watch,
   type PropType,
 } from 'vue';
-import { compilarMarcado } from './compilar';
-import { crearContexto, vistaDelEstado } from './contexto';
-import { ACCIONES_DEL_ESTADO, DATOS_DEL_ESTADO } from './revisor';
+import { prepararMarcado } from './preparar';
+import { crearEntorno } from './entorno';
 import { BloqueDinamico } from './Bloque';
 import { cuandoOcioso, trasElCuadro } from './ocioso';
 import { ATRIBUTO_BLOQUE, avisarMostrado } from '../marcado/bloqueMostrado';
@@ -62,10 +61,11 @@ function calcularDeAntemano(envoltura: HTMLElement): void {
 }
 
 /**
- * dinamico: dibuja un bloque de marcado del servidor, compilado en tiempo de ejecución (una vez por texto) y ligado
- * al modelo de la pantalla; lo que el modelo no tiene se busca en los campos y acciones del estado de la aplicación
- * (`respaldo`), nunca en la tienda que los guarda. Antes de compilarlo, el revisor comprueba el marcado.
- * Dibuja de nuevo sólo cuando cambia el texto; un marcado roto muestra un aviso en su lugar y no detiene la pantalla.
+ * dinamico: dibuja un bloque de marcado del servidor, revisado y preparado una vez por texto y dibujado por el
+ * intérprete desde su árbol (sin generar código), ligado al modelo de la pantalla; lo que el modelo no tiene se
+ * busca en los campos y acciones nombrados del estado de la aplicación (`respaldo`), nunca en la tienda que los
+ * guarda. Dibuja de nuevo sólo cuando cambia el texto; una entrada rota muestra un aviso en su lugar y el resto del
+ * bloque funciona.
  *
  * Con `vecinos` (los marcados del bloque siguiente y del anterior), cuando el bloque a la vista ya terminó de
  * dibujarse y el dispositivo queda ocioso, los vecinos se dibujan de antemano, de uno en uno, ocultos (`hidden`, y ni
@@ -88,11 +88,10 @@ export const Dinamico = defineComponent({
     porPartes: { type: Boolean, default: false },
   },
   setup(props) {
-    const ctx = crearContexto(
+    const entorno = crearEntorno(
       () => props.modelo,
-      vistaDelEstado(() => props.respaldo, [...DATOS_DEL_ESTADO, ...ACCIONES_DEL_ESTADO]),
+      () => props.respaldo,
     );
-    const rotos = new Set<number>();
     /** Los bloques dibujados y ocultos (por su marcado), además del que se ve. */
     const ocultos = shallowRef<readonly string[]>([]);
     /** Orden de llegada de cada bloque dibujado: su lugar entre los hermanos, que no cambia mientras viva. */
@@ -107,11 +106,6 @@ export const Dinamico = defineComponent({
     const actual = () => props.marcado ?? '';
     /** El bloque con que abrió la pantalla, mientras se vea: su primera parte espera a que la pantalla se pinte. */
     let primerBloque: string | null = actual();
-    /** Un bloque se dibuja oculto sólo si su marcado se puede dibujar: el aviso de uno roto aparece al mostrarlo. */
-    const dibujable = (texto: string) => {
-      const c = compilarMarcado(texto);
-      return !c.error && !rotos.has(c.id);
-    };
     const vecinosDe = (texto: string) =>
       [...new Set(props.vecinos ?? [])].filter((t): t is string => !!t && t !== texto);
 
@@ -130,11 +124,8 @@ export const Dinamico = defineComponent({
     /** Los bloques que ya están enteros en la página, y quién espera a que lo esté cada uno de los demás. */
     const enteros = new Set<string>();
     const esperas = new Map<string, Array<() => void>>();
-    const avisos = new Map<string, { entero: () => void; fallo: () => void }>();
-    /**
-     * Lo que hace un bloque al quedar entero (nombrar sus casillas cuando Ionic las dibuja y soltar a quien espera)
-     * y al fallar una de sus raíces (si está oculto, se quita: su aviso no llega a la página mientras no se muestre).
-     */
+    const avisos = new Map<string, { entero: () => void }>();
+    /** Lo que hace un bloque al quedar entero: nombrar sus casillas cuando Ionic las dibuja y soltar a quien espera. */
     const avisosDe = (texto: string) => {
       let a = avisos.get(texto);
       if (!a) {
@@ -152,9 +143,6 @@ export const Dinamico = defineComponent({
             });
             for (const f of esperas.get(texto) ?? []) f();
             esperas.delete(texto);
-          },
-          fallo: () => {
-            if (texto !== actual()) ocultos.value = ocultos.value.filter((t) => t !== texto);
           },
         };
         avisos.set(texto, a);
@@ -176,16 +164,12 @@ export const Dinamico = defineComponent({
       const texto = actual();
       if (!vivo || !texto) return;
       const vecinos = vecinosDe(texto);
-      const quedan = ocultos.value.filter((t) => vecinos.includes(t) && dibujable(t));
+      const quedan = ocultos.value.filter((t) => vecinos.includes(t));
       if (quedan.length !== ocultos.value.length) ocultos.value = quedan;
       else {
-        const falta = vecinos.find((t) => !quedan.includes(t) && dibujable(t));
+        const falta = vecinos.find((t) => !quedan.includes(t));
         if (falta === undefined) return;
         ocultos.value = [...quedan, falta];
-        // Si falló al dibujarse, se quita en la misma tarea: su aviso no llega a la página mientras no se muestre.
-        void nextTick(() => {
-          if (!dibujable(falta)) ocultos.value = ocultos.value.filter((t) => t !== falta);
-        });
       }
       programarRepaso();
     };
@@ -224,7 +208,7 @@ export const Dinamico = defineComponent({
       const estabaOculto = ocultos.value.includes(nuevo);
       const quedan = ocultos.value.filter((t) => t !== nuevo);
       // El bloque que se deja sólo se oculta; el repaso lo desmonta después si no es vecino del nuevo.
-      if (viejo && viejo !== nuevo && dibujable(viejo)) quedan.push(viejo);
+      if (viejo && viejo !== nuevo) quedan.push(viejo);
       ocultos.value = quedan;
       if (estabaOculto)
         void nextTick(() => {
@@ -262,12 +246,12 @@ export const Dinamico = defineComponent({
       return h(
         Fragment,
         textos.map((t) => {
-          const c = compilarMarcado(t);
+          const p = prepararMarcado(t);
           const visible = t === texto;
           return h(
             'div',
             {
-              key: c.id,
+              key: p.id,
               ref: refDe(t),
               [ATRIBUTO_BLOQUE]: '',
               style: visible ? VISIBLE : OCULTO,
@@ -275,14 +259,12 @@ export const Dinamico = defineComponent({
             },
             [
               h(BloqueDinamico, {
-                compilado: c,
-                ctx,
+                preparado: p,
+                entorno,
                 modelo: props.modelo,
-                rotos,
                 partes: props.porPartes ? (visible ? 'a-la-vista' : 'oculto') : undefined,
                 primeraTrasLaPintura: t === primerBloque,
                 alCompletar: avisosDe(t).entero,
-                alFallar: avisosDe(t).fallo,
               }),
             ],
           );

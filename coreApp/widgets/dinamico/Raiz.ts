@@ -1,32 +1,47 @@
-import { defineComponent, type PropType, type VNode } from 'vue';
+import { defineComponent, onBeforeUnmount, type PropType } from 'vue';
 import { componentesDelMarcado } from './componentes';
-
-/** La función de dibujo de una raíz, tal como sale del compilador. */
-export type Dibujo = (this: object, ctx: object, cache: unknown[]) => VNode | null;
+import type { RaizPreparada } from './preparar';
+import type { EntornoDelMarcado } from './entorno';
+import { dibujarRaiz, type Presupuesto } from './interprete';
+import { avisoDeEntradaRota, type Paginable } from './aviso';
 
 /**
- * RaizDinamica: una raíz de un bloque (una pregunta del formulario), con su función de dibujo y su caché propios:
- * sigue sólo lo que ella lee. Un fallo al evaluarla se entrega a `alFallar` y no dibuja nada.
+ * RaizDinamica: una raíz de un bloque (una pregunta del formulario), dibujada por el intérprete desde su árbol
+ * revisado; sigue sólo lo que ella lee. Una raíz rechazada, o que falla al dibujarse (una pregunta que no existe,
+ * demasiadas vueltas o nodos), muestra su aviso en su lugar, y las demás raíces del bloque siguen.
  * Las directivas de los widgets encuentran el modelo en su propiedad `modelo`.
- * @example h(RaizDinamica, { dibujo: compilado.raices[0], ctx, modelo, alFallar })
+ * @example h(RaizDinamica, { raiz: preparado.raices[0], entorno, modelo, presupuesto })
  */
 export const RaizDinamica = defineComponent({
   name: 'RaizDinamica',
-  components: componentesDelMarcado,
   props: {
-    dibujo: { type: Function as PropType<Dibujo>, required: true },
-    ctx: { type: Object as PropType<object>, required: true },
+    raiz: { type: Object as PropType<RaizPreparada>, required: true },
+    entorno: { type: Object as PropType<EntornoDelMarcado>, required: true },
     modelo: { type: Object as PropType<object>, required: true },
-    alFallar: { type: Function as PropType<(e: unknown) => void>, required: true },
+    presupuesto: { type: Object as PropType<Presupuesto>, required: true },
   },
   setup(props) {
-    const cache: unknown[] = [];
+    /** La identidad de esta raíz en el presupuesto del bloque. */
+    const yo = {};
+    let informado = false;
+    onBeforeUnmount(() => props.presupuesto.anotar(yo, 0));
     return () => {
+      const { raiz, presupuesto } = props;
+      if (raiz.nodos === null) return avisoDeEntradaRota(raiz.mueve, props.modelo as Paginable);
       try {
-        return props.dibujo.call(props.ctx, props.ctx, cache);
+        const { vnode, nodos } = dibujarRaiz(
+          raiz.nodos,
+          props.entorno,
+          componentesDelMarcado,
+          presupuesto.disponible(yo),
+        );
+        presupuesto.anotar(yo, nodos);
+        return vnode;
       } catch (e) {
-        props.alFallar(e);
-        return null;
+        presupuesto.anotar(yo, 1);
+        if (!informado) console.error('Marcado que falla al dibujarse:', e);
+        informado = true;
+        return avisoDeEntradaRota(raiz.mueve, props.modelo as Paginable);
       }
     };
   },

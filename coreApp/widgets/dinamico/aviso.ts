@@ -1,36 +1,36 @@
 import { h, type VNode } from 'vue';
+import type { Paso } from './preparar';
 
-/** Aviso que ocupa el lugar de un bloque cuyo marcado no se puede dibujar. */
+/** Aviso que ocupa el lugar de una entrada cuyo marcado no se puede dibujar. */
 export const AVISO_MARCADO_ROTO = 'Esta parte del formulario no se puede mostrar.';
 
 /** Lo que el aviso usa del modelo: cómo pasar de bloque, si el modelo lo sabe. */
 export type Paginable = { anterior?: unknown; siguiente?: unknown };
 
+const TEXTOS: Record<Paso, string> = { anterior: 'Anterior', siguiente: 'Siguiente' };
+
 /**
- * avisoDeBloqueRoto: el aviso de un bloque roto. Los controles para pasar de bloque llegan con el marcado; si el
- * bloque no se puede dibujar, el aviso trae los suyos (cuando el modelo sabe moverse) para que nadie quede
- * encerrado en él.
+ * avisoDeEntradaRota: el aviso de una entrada que no se puede dibujar, en su propio lugar: el resto del bloque se
+ * dibuja y funciona. Si la entrada ofrecía pasar de bloque (la navegación del bloque), el aviso trae esos botones
+ * (cuando el modelo sabe moverse), para que nadie quede encerrado en el bloque.
  * Dueño: widgets (dibujo de marcado).
- * @param key number — la clave del bloque. @param modelo Paginable — el modelo de la pantalla.
- * @example return avisoDeBloqueRoto(c.id, modelo);
+ * @param mueve los pasos que ofrecía la entrada. @param modelo Paginable — el modelo de la pantalla.
+ * @example return avisoDeEntradaRota(['siguiente'], modelo);
  */
-export function avisoDeBloqueRoto(key: number, modelo: Paginable): VNode {
+export function avisoDeEntradaRota(mueve: readonly Paso[], modelo: Paginable): VNode {
   const botones: VNode[] = [];
-  for (const [nombre, texto] of [
-    ['anterior', 'Anterior'],
-    ['siguiente', 'Siguiente'],
-  ] as const) {
+  for (const nombre of ['anterior', 'siguiente'] as const) {
     const mover = modelo[nombre];
-    if (typeof mover === 'function')
+    if (mueve.includes(nombre) && typeof mover === 'function')
       botones.push(
         h(
           'button',
           { type: 'button', class: `marcado-roto__${nombre}`, onClick: () => mover.call(modelo) },
-          texto,
+          TEXTOS[nombre],
         ),
       );
   }
-  return h('div', { class: 'marcado-roto', role: 'alert', key }, [
+  return h('div', { class: 'marcado-roto', role: 'alert' }, [
     h('p', AVISO_MARCADO_ROTO),
     botones.length ? h('div', { class: 'marcado-roto__paso' }, botones) : null,
   ]);

@@ -3,12 +3,12 @@ import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { IonInput, IonItem } from '@ionic/vue';
 import { Dinamico } from './Dinamico';
-import { olvidarCompilados } from './compilar';
+import { olvidarPreparados } from './preparar';
 
 const modelo = () =>
   reactive({ hash: { '1': { respuesta: 'hola', mostrar: true } }, modalFirma: false, form: { id: 'x' } });
 
-beforeEach(() => olvidarCompilados());
+beforeEach(() => olvidarPreparados());
 
 describe('contenedores de Ionic en el marcado', () => {
   it('un ion-item sin clase variable se dibuja como elemento web y el control de adentro sigue siendo componente', async () => {

@@ -1,31 +1,9 @@
 /**
- * Guardas que el código del marcado llama al dibujar, para lo que el revisor no puede saber leyendo el texto: la
- * clave de un acceso calculado (`lista[i]`), la dirección de una imagen ligada y un estilo ligado.
+ * Guardas del dibujo para lo que el revisor no puede saber leyendo el texto: la dirección de una imagen ligada y un
+ * estilo ligado, que sólo se saben al evaluarlos.
  */
-import { esImagenPermitida, esMiembroProhibido, motivoDeEstilo } from './revisor';
-
-/** Si un valor es un objeto de datos: uno sin prototipo, uno simple o una lista (también tras el proxy de Vue). */
-function esDato(v: object): boolean {
-  const p = Object.getPrototypeOf(v);
-  return p === null || p === Object.prototype || p === Array.prototype;
-}
-
-/**
- * leerGuardado: lee `objeto[clave]` sólo si es una propiedad propia de un objeto de datos, una lista o un texto, y
- * no es una función; si no, `undefined`. Ninguna clave calculada llega así a prototipos, constructores ni objetos
- * del navegador.
- * @example leerGuardado(['a', 'b'], 1) // 'b'; leerGuardado({}, 'constructor') // undefined
- */
-export function leerGuardado(objeto: unknown, clave: unknown): unknown {
-  if (typeof clave !== 'string' && typeof clave !== 'number') return undefined;
-  const k = String(clave);
-  if (esMiembroProhibido(k) || objeto === null || objeto === undefined) return undefined;
-  if (typeof objeto === 'string') return k === 'length' || /^\d+$/.test(k) ? objeto[k as never] : undefined;
-  if (typeof objeto !== 'object' || !esDato(objeto) || !Object.prototype.hasOwnProperty.call(objeto, k))
-    return undefined;
-  const v = (objeto as Record<string, unknown>)[k];
-  return typeof v === 'function' ? undefined : v;
-}
+import { esImagenPermitida, motivoDeEstilo } from './revisor';
+import { esContenedorDeDatos } from './datos';
 
 /**
  * imagenGuardada: la dirección de una imagen ligada si es de la aplicación, `data:`/`blob:` o una de las fotos que dio
@@ -38,17 +16,28 @@ export function imagenGuardada(direccion: unknown, fotos: ReadonlySet<string>): 
   return fotos.has(direccion) || esImagenPermitida(direccion) ? direccion : null;
 }
 
+/** Una propiedad de estilo de un objeto ligado, con su valor, escrita como en un `style` fijo. */
+const comoEstilo = (clave: string, valor: unknown) =>
+  `${clave.replace(/[A-Z]/g, (m) => `-${m.toLowerCase()}`)}: ${String(valor)}`;
+
 /**
- * estiloGuardado: un estilo ligado (texto, objeto o lista de ellos) si ninguno de sus valores carga nada; si no, null.
- * @example estiloGuardado({ color: 'red' }) // { color: 'red' }; estiloGuardado('background:url(x)') // null
+ * estiloGuardado: un estilo ligado (texto, objeto o lista de ellos) si ninguna de sus partes tiene lo que un `style`
+ * fijo no puede tener (cargar algo, `position: fixed` o `sticky`…); si no, null. Cada propiedad de un objeto se mira
+ * junto con su valor, como se escribiría en el `style`.
+ * @example estiloGuardado({ color: 'red' }) // { color: 'red' }; estiloGuardado({ position: 'fixed' }) // null
  */
 export function estiloGuardado(estilo: unknown): unknown {
   const bueno = (v: unknown): boolean => {
     if (v === null || v === undefined || typeof v === 'number' || typeof v === 'boolean') return true;
     if (typeof v === 'string') return motivoDeEstilo(v) === null;
     if (Array.isArray(v)) return v.every(bueno);
-    if (typeof v === 'object' && esDato(v))
-      return Object.entries(v).every(([k, x]) => motivoDeEstilo(k) === null && bueno(x));
+    if (typeof v === 'object' && esContenedorDeDatos(v))
+      return Object.entries(v).every(
+        ([k, x]) =>
+          motivoDeEstilo(k) === null &&
+          (x === null || x === undefined || typeof x === 'number' || typeof x === 'string') &&
+          motivoDeEstilo(comoEstilo(k, x)) === null,
+      );
     return false;
   };
   return bueno(estilo) ? estilo : null;

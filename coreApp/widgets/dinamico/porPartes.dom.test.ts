@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { Dinamico } from './Dinamico';
-import { alFallarMarcado, olvidarCompilados } from './compilar';
+import { alFallarMarcado, olvidarPreparados } from './preparar';
 import { olvidarCostes } from './trozos';
 
 // Bloques como los de un formulario: una raíz por pregunta, la última con el paso al bloque siguiente.
@@ -42,7 +42,7 @@ beforeEach(() => {
   // Cada parte tarda en dibujarse lo que un teléfono lento: 30 ms entre una medida y la siguiente.
   let reloj = 0;
   vi.spyOn(performance, 'now').mockImplementation(() => (reloj += 30));
-  olvidarCompilados();
+  olvidarPreparados();
   olvidarCostes();
   alFallarMarcado(() => {});
 });
@@ -96,13 +96,14 @@ describe('dinamico por partes', () => {
     ]);
   });
 
-  it('una raíz que falla al evaluarse, cuando le llega su parte, deja el aviso en lugar del bloque entero', async () => {
+  it('una raíz que falla al evaluarse, cuando le llega su parte, deja su aviso en su lugar y el resto sigue', async () => {
     const roto = bloque(1) + '<p>{{ hash[99].respuesta }}</p>';
     const { w } = pantalla([roto, bloque(2)]);
     montado = w;
     expect(w.find('.marcado-roto').exists()).toBe(false);
     await vi.advanceTimersByTimeAsync(300);
-    expect(w.find('.marcado-roto').exists()).toBe(true);
-    expect(puestas()[0].preguntas).toEqual([]);
+    expect(w.findAll('.marcado-roto')).toHaveLength(1);
+    expect(puestas()[0].preguntas).toEqual(enOrden(1, 12));
+    expect(w.find('.sig').exists()).toBe(true);
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { Dinamico } from './Dinamico';
-import { alFallarMarcado, olvidarCompilados } from './compilar';
+import { alFallarMarcado, olvidarPreparados } from './preparar';
 import { tarnFocus } from '../marcado/tarnFocus';
 
 // Tres bloques como los de la pantalla de formulario: cada uno con su campo y sus botones de paso.
@@ -57,7 +57,7 @@ const ocioso = async () => {
 let montado: VueWrapper | null = null;
 beforeEach(() => {
   vi.useFakeTimers();
-  olvidarCompilados();
+  olvidarPreparados();
   alFallarMarcado(() => {});
 });
 afterEach(() => {
@@ -137,20 +137,21 @@ describe('dinamico con vecinos dibujados de antemano', () => {
   it.each([
     ['no compila', '<div v-if="hash[">rota</div>'],
     ['falla al dibujarse', '<p>{{ hash[99].respuesta }}</p>'],
-  ])('un vecino que %s no se dibuja oculto: su aviso aparece sólo al llegar a él', async (_caso, roto) => {
+  ])('un vecino que %s: su aviso sólo se ve al llegar a él', async (_caso, roto) => {
     const espia = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { w, mover } = pantalla([BLOQUES[0], roto, BLOQUES[2]]);
     montado = w;
-    // Entre una tarea y la siguiente (lo que la página puede llegar a pintar) nunca hay un aviso.
+    const avisosALaVista = () => document.querySelectorAll('[data-bloque]:not([hidden]) .marcado-roto');
+    // Entre una tarea y la siguiente (lo que la página puede llegar a pintar) nunca se ve un aviso.
     for (let t = 0; t < 600; t += 5) {
       await vi.advanceTimersByTimeAsync(5);
-      expect(document.querySelectorAll('.marcado-roto')).toHaveLength(0);
+      expect(avisosALaVista()).toHaveLength(0);
     }
     await mover(1);
-    expect(document.querySelectorAll('.marcado-roto')).toHaveLength(1);
+    expect(avisosALaVista()).toHaveLength(1);
     await mover(2);
     await ocioso();
-    expect(document.querySelectorAll('.marcado-roto')).toHaveLength(0);
+    expect(avisosALaVista()).toHaveLength(0);
     espia.mockRestore();
   });
 

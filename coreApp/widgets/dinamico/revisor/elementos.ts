@@ -64,7 +64,7 @@ export const ATRIBUTOS: readonly string[] = [
   'alt', 'width', 'height', 'src', 'loading', 'decoding', 'colspan', 'rowspan', 'scope', 'headers', 'span',
   'type', 'value', 'checked', 'selected', 'disabled', 'readonly', 'required', 'min', 'max', 'step', 'maxlength',
   'minlength', 'pattern', 'placeholder', 'multiple', 'label', 'rows', 'cols', 'wrap', 'autocomplete',
-  'autocapitalize', 'autocorrect', 'autofocus', 'spellcheck', 'enterkeyhint', 'inputmode', 'name', 'open',
+  'autocapitalize', 'autocorrect', 'autofocus', 'spellcheck', 'enterkeyhint', 'inputmode', 'open',
   'start', 'reversed', 'datetime', 'size',
   // De los componentes de Ionic.
   'color', 'mode', 'fill', 'expand', 'shape', 'strong', 'lines', 'button', 'detail', 'inset', 'label-placement',
@@ -134,7 +134,7 @@ export function esEventoPermitido(nombre: string): boolean {
 
 /**
  * El motivo por el que un `style` no se acepta, o null si se acepta: nada que cargue, que se disfrace (escapes,
- * comentarios) ni que se salga del bloque para tapar la aplicación (`position: fixed`).
+ * comentarios) ni que se salga del bloque para tapar la aplicación (`position: fixed` o `sticky`).
  * @example motivoDeEstilo('text-align: center') // null
  */
 export function motivoDeEstilo(texto: string): string | null {
@@ -144,7 +144,7 @@ export function motivoDeEstilo(texto: string): string | null {
 
 /** Lo que un estilo no puede llevar. */
 const PROHIBIDO_EN_ESTILO =
-  /url\s*\(|image-set\s*\(|image\s*\(|expression\s*\(|@|\\|\/\*|<|-moz-binding|behavior\s*:|position\s*:\s*fixed/i;
+  /url\s*\(|image-set\s*\(|image\s*\(|expression\s*\(|@|\\|\/\*|<|-moz-binding|behavior\s*:|position\s*:\s*(?:fixed|sticky|-webkit-sticky)/i;
 
 /** Direcciones de imágenes que el marcado puede escribir tal cual: las de la aplicación, data: y blob:. */
 const IMAGEN_PROPIA = /^img\/[\w.-]+\.(?:png|jpe?g|gif|webp|svg)$/i;

@@ -2,7 +2,7 @@
  * Revisión de las expresiones del marcado sobre su árbol sintáctico (acorn): sólo pasa lo que el dialecto necesita
  * (literales, nombres del modelo y del estado, miembros con nombre, llamadas a funciones del modelo y a unos pocos
  * métodos inofensivos, operadores, condicionales, listas y objetos de valores simples). Lo que pasa se devuelve
- * reescrito: cada acceso con una clave calculada (`lista[i]`) se lee por el lector guardado del contexto.
+ * como su árbol, que el evaluador (`../evaluador.ts`) recorre al dibujar: nada se vuelve código.
  *
  * Este módulo no depende del navegador.
  */
@@ -23,9 +23,6 @@ import {
 } from './nombres';
 import { esImagenPermitida } from './elementos';
 
-/** Nombre con que el código reescrito lee una clave calculada: `$$leer(objeto, clave)`. */
-export const LECTOR = '$$leer';
-
 /**
  * Dónde está una expresión: al dibujar (interpolación o atributo ligado: no puede cambiar nada; `imagen` es el
  * `:src` de una imagen, que además sólo toma una foto de `fotoUrl`, un dato o una imagen propia), en un manejador de
@@ -43,14 +40,17 @@ export interface Hallazgo {
   desde: number;
 }
 
-/** Resultado de revisar una expresión: el código a compilar (null si se rechazó) y lo rechazado. */
+/**
+ * Resultado de revisar una expresión: su árbol (null si se rechazó) y lo rechazado. El árbol es una lista: una
+ * expresión, o las de un manejador con ";", en su orden.
+ */
 export interface ExpresionRevisada {
-  codigo: string | null;
+  arbol: Nodo[] | null;
   hallazgos: Hallazgo[];
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Nodo = Node & Record<string, any>;
+export type Nodo = Node & Record<string, any>;
 
 const datos = new Set([...DATOS_DEL_MODELO, ...DATOS_DEL_ESTADO]);
 const consultas = new Set(CONSULTAS_DEL_MODELO);
@@ -76,10 +76,6 @@ interface Revision {
   base: number;
   alias: ReadonlySet<string>;
   hallazgos: Hallazgo[];
-  /** Los accesos con clave calculada que se leen por el lector guardado. */
-  guardados: Set<Nodo>;
-  /** Los nombres `event` de `tarn-enter` que se escriben `$event`. */
-  eventos: Set<Nodo>;
 }
 
 const conEfectos = (r: Revision) => r.lugar === 'manejador' || r.lugar === 'tecla';
@@ -107,7 +103,6 @@ function caminoDelEvento(r: Revision, n: Nodo): { pasos: string[]; calculado: bo
     actual = actual.object;
   }
   if (!esEvento(r, actual)) return null;
-  if (actual.name === 'event') r.eventos.add(actual);
   return { pasos, calculado };
 }
 
@@ -165,10 +160,7 @@ function miembro(r: Revision, n: Nodo, comoLlamada = false): void {
   if (camino) return miembroDelEvento(r, n, camino);
   const clave = nombreDeMiembro(n);
   if (clave !== null && esMiembroProhibido(clave)) rechazar(r, n, `miembro no permitido: ${clave}`);
-  if (clave === null) {
-    valor(r, n.property);
-    r.guardados.add(n);
-  }
+  if (clave === null) valor(r, n.property);
   const o = n.object;
   if (o.type === 'Identifier' && !r.alias.has(o.name) && esGlobal(o.name)) {
     const permitidos = MIEMBROS_GLOBALES[o.name];
@@ -212,7 +204,8 @@ function destino(r: Revision, n: Nodo): void {
   if (n.type === 'ParenthesizedExpression') return destino(r, n.expression);
   if (n.type === 'Identifier') {
     const x: string = n.name;
-    if (r.alias.has(x) || datos.has(x)) return;
+    if (r.alias.has(x)) return rechazar(r, n, `no se asigna a una variable de v-for: ${x}`);
+    if (datos.has(x)) return;
     if (consultas.has(x) || acciones.has(x) || funcionesGlobales.has(x) || valoresGlobales.has(x))
       return rechazar(r, n, `no se puede asignar a ${x}`);
     return nombre(r, n);
@@ -320,34 +313,7 @@ function formaDeImagen(n: Nodo): boolean {
   }
 }
 
-/** Los hijos de un nodo que son nodos, en el orden del texto. */
-function hijos(n: Nodo): Nodo[] {
-  const lista: Nodo[] = [];
-  for (const k of Object.keys(n)) {
-    if (k === 'type' || k === 'start' || k === 'end') continue;
-    const v = n[k];
-    if (Array.isArray(v)) for (const x of v) if (x && typeof x.type === 'string') lista.push(x);
-    if (v && typeof v === 'object' && typeof v.type === 'string') lista.push(v);
-  }
-  return lista.sort((a, b) => a.start - b.start);
-}
-
-/** El texto del nodo con sus accesos calculados pasados por el lector guardado y `event` escrito `$event`. */
-function reescribir(fuente: string, n: Nodo, r: Revision): string {
-  if (r.eventos.has(n)) return '$event';
-  if (r.guardados.has(n))
-    return `${LECTOR}(${reescribir(fuente, n.object, r)}, ${reescribir(fuente, n.property, r)})`;
-  let texto = '';
-  let pos = n.start;
-  for (const h of hijos(n)) {
-    if (h.start < pos) continue;
-    texto += fuente.slice(pos, h.start) + reescribir(fuente, h, r);
-    pos = h.end;
-  }
-  return texto + fuente.slice(pos, n.end);
-}
-
-/** Opciones de acorn: el mismo lenguaje con que corre el código compilado; `alComentar` avisa de cada comentario. */
+/** Opciones de acorn: el lenguaje de las expresiones; `alComentar` avisa de cada comentario. */
 function opcionesDeAcorn(alComentar: () => void) {
   return {
     ecmaVersion: 2022 as const,
@@ -402,12 +368,13 @@ function analizar(fuente: string, lugar: Lugar, r: Revision): Nodo[] | null {
   return raices;
 }
 
-/** Revisa las raíces ya analizadas de una expresión que ocupa `fuente[inicio, fin)` y arma su código reescrito. */
-function revisarRaices(fuente: string, fin: number, raices: Nodo[], r: Revision): ExpresionRevisada {
+/** Revisa las raíces ya analizadas de una expresión y, si pasan, las da como su árbol. */
+function revisarRaices(raices: Nodo[], r: Revision): ExpresionRevisada {
   const lugar = r.lugar;
   for (const raiz of raices) {
     let interior = raiz;
-    while (interior.type === 'ParenthesizedExpression') interior = interior.expression;
+    while (interior.type === 'ParenthesizedExpression' || interior.type === 'ChainExpression')
+      interior = interior.expression;
     if (lugar === 'modelo') destino(r, raiz);
     else if (conEfectos(r) && (interior.type === 'Identifier' || interior.type === 'MemberExpression'))
       rechazar(r, raiz, 'un manejador llama o asigna: no se da una función por su nombre');
@@ -415,16 +382,8 @@ function revisarRaices(fuente: string, fin: number, raices: Nodo[], r: Revision)
     if (lugar === 'imagen' && !formaDeImagen(raiz))
       rechazar(r, raiz, 'imagen que no es de la aplicación: sólo fotoUrl(id), un dato o una imagen propia');
   }
-  if (r.hallazgos.length) return { codigo: null, hallazgos: r.hallazgos };
-  // Sin nada que reescribir, el código es el texto tal cual.
-  if (!r.guardados.size && !r.eventos.size) return { codigo: fuente.slice(r.base, fin), hallazgos: [] };
-  let codigo = '';
-  let pos = r.base;
-  for (const raiz of raices) {
-    codigo += fuente.slice(pos, raiz.start) + reescribir(fuente, raiz, r);
-    pos = raiz.end;
-  }
-  return { codigo: codigo + fuente.slice(pos, fin), hallazgos: [] };
+  if (r.hallazgos.length) return { arbol: null, hallazgos: r.hallazgos };
+  return { arbol: raices, hallazgos: [] };
 }
 
 const nuevaRevision = (lugar: Lugar, alias: ReadonlySet<string>, base = 0): Revision => ({
@@ -432,16 +391,13 @@ const nuevaRevision = (lugar: Lugar, alias: ReadonlySet<string>, base = 0): Revi
   alias,
   base,
   hallazgos: [],
-  guardados: new Set(),
-  eventos: new Set(),
 });
 
 /**
- * revisarExpresion: revisa una expresión del marcado para el lugar donde está y devuelve su código reescrito, o
- * null con los motivos si algo no está permitido.
+ * revisarExpresion: revisa una expresión del marcado para el lugar donde está y devuelve su árbol, o null con los
+ * motivos si algo no está permitido.
  * @param alias los nombres de las variables de `v-for` visibles en ese punto.
- * @example revisarExpresion('hash[7].respuesta', 'dibujo', new Set()) // { codigo: 'hash[7].respuesta', hallazgos: [] }
- * @example revisarExpresion('lista[i].x', 'dibujo', new Set(['i'])) // codigo '$$leer(lista, i).x' (si `lista` existe)
+ * @example revisarExpresion('hash[7].respuesta', 'dibujo', new Set()).arbol // [MemberExpression]
  */
 export function revisarExpresion(
   fuente: string,
@@ -450,8 +406,8 @@ export function revisarExpresion(
 ): ExpresionRevisada {
   const r = nuevaRevision(lugar, alias);
   const raices = analizar(fuente, lugar, r);
-  if (!raices) return { codigo: null, hallazgos: r.hallazgos };
-  return revisarRaices(fuente, fuente.length, raices, r);
+  if (!raices) return { arbol: null, hallazgos: r.hallazgos };
+  return revisarRaices(raices, r);
 }
 
 /** Una expresión que revisar: su texto, su lugar y las variables de `v-for` visibles. */
@@ -466,26 +422,14 @@ export interface Pedido {
  * una. Las analiza juntas en una sola pasada de acorn, como `[(e1),\n(e2), …]`, y acepta ese análisis sólo si cada
  * elemento es exactamente su expresión entre paréntesis y no hubo comentarios; si no (o en manejadores con ";"),
  * las analiza una por una.
- * @example revisarExpresiones([{ fuente: 'estado', lugar: 'dibujo', alias: new Set() }])[0].codigo // 'estado'
+ * @example revisarExpresiones([{ fuente: 'estado', lugar: 'dibujo', alias: new Set() }])[0].arbol // [Identifier]
  */
 export function revisarExpresiones(pedidos: readonly Pedido[]): ExpresionRevisada[] {
   const resultados: Array<ExpresionRevisada | undefined> = new Array(pedidos.length);
-  const claves = pedidos.map(claveDeForma);
-  const primeras = new Map<string, number>();
   const juntas: number[] = [];
   const inicios: number[] = [];
   let lote = '[';
   pedidos.forEach((p, i) => {
-    const clave = claves[i];
-    if (clave !== null && formasAceptadas.has(clave)) {
-      resultados[i] = { codigo: p.fuente, hallazgos: [] };
-      return;
-    }
-    // Una forma que ya está en el lote se decide con la primera que la trajo.
-    if (clave !== null) {
-      if (primeras.has(clave)) return;
-      primeras.set(clave, i);
-    }
     const sola =
       !p.fuente.trim() || ((p.lugar === 'manejador' || p.lugar === 'tecla') && p.fuente.includes(';'));
     if (sola) return;
@@ -526,47 +470,7 @@ export function revisarExpresiones(pedidos: readonly Pedido[]): ExpresionRevisad
       const p = pedidos[i];
       if (pareceFuncion(p.fuente, p.lugar)) return;
       const r = nuevaRevision(p.lugar, p.alias, inicios[k]);
-      resultados[i] = revisarRaices(
-        lote,
-        inicios[k] + p.fuente.length,
-        [(elementos as Nodo[])[k].expression],
-        r,
-      );
+      resultados[i] = revisarRaices([(elementos as Nodo[])[k].expression], r);
     });
-  const finales: ExpresionRevisada[] = [];
-  pedidos.forEach((p, i) => {
-    const clave = claves[i];
-    const primera = clave === null ? i : (primeras.get(clave) ?? i);
-    const aceptada = primera !== i && finales[primera].codigo === pedidos[primera].fuente;
-    const r = aceptada
-      ? { codigo: p.fuente, hallazgos: [] }
-      : (resultados[i] ?? revisarExpresion(p.fuente, p.lugar, p.alias));
-    if (clave !== null && r.codigo === p.fuente && !r.hallazgos.length) recordarForma(clave);
-    finales.push(r);
-  });
-  return finales;
-}
-
-/**
- * Formas de expresión ya aceptadas sin cambios: el texto con cada número entero en 0, su lugar y sus variables de
- * `v-for`. Ninguna regla depende del valor de un número (una clave numérica nunca es un miembro prohibido), así que
- * `evalDep(12)` pasa igual que `evalDep(7)`. Sólo textos sin comillas: dentro de un texto un número sí cuenta.
- */
-const formasAceptadas = new Set<string>();
-const MAXIMO_DE_FORMAS = 5000;
-
-function claveDeForma(p: Pedido): string | null {
-  if (/['"`;]/.test(p.fuente) || !p.fuente.trim()) return null;
-  const forma = p.fuente.replace(/\b\d+\b/g, '0');
-  return `${p.lugar}\u0000${[...p.alias].join(',')}\u0000${forma}`;
-}
-
-function recordarForma(clave: string): void {
-  if (formasAceptadas.size >= MAXIMO_DE_FORMAS) formasAceptadas.clear();
-  formasAceptadas.add(clave);
-}
-
-/** olvidarRevisiones: olvida las formas ya aceptadas (pruebas y medidas en frío). @example olvidarRevisiones(); */
-export function olvidarRevisiones(): void {
-  formasAceptadas.clear();
+  return pedidos.map((p, i) => resultados[i] ?? revisarExpresion(p.fuente, p.lugar, p.alias));
 }

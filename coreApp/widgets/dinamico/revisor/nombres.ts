@@ -59,6 +59,23 @@ export const DATOS_DEL_ESTADO: readonly string[] = [
 /** Acciones del estado de la aplicación: sólo en manejadores. `guardar(2)` termina el registro. */
 export const ACCIONES_DEL_ESTADO: readonly string[] = ['guardar', 'sincronizar', 'eliminar', 'orderAlphabet'];
 
+/**
+ * Las acciones que actúan por la persona (guardar, terminar o enviar el registro, borrarlo, pasar de bloque, abrir la
+ * firma): sólo corren desde un toque o clic, o desde la tecla Enter o espacio; nunca al tomar o perder el foco, al
+ * escribir, al cambiar ni al dibujar. La cámara y el lector de códigos ya sólo se abren con un toque.
+ */
+export const ACCIONES_DE_LA_PERSONA: readonly string[] = [
+  'guardar',
+  'sincronizar',
+  'eliminar',
+  'siguiente',
+  'anterior',
+  'openModalFirma',
+];
+
+/** Lo más que da una vuelta de `v-for`: uno de más se rechaza al revisar si está escrito, y al dibujar si no. */
+export const VUELTAS_MAXIMAS = 1000;
+
 /** Valores globales que el marcado puede leer tal cual. */
 export const VALORES_GLOBALES: readonly string[] = ['undefined', 'NaN', 'Infinity'];
 

@@ -1,7 +1,7 @@
 /**
  * Revisión de la plantilla de un bloque sobre el árbol del propio analizador de Vue: etiquetas, atributos,
- * directivas y cada expresión. Lo que pasa queda reescrito en el mismo árbol (lectores guardados, imágenes y
- * estilos ligados que se comprueban al dibujar), listo para compilarlo sin volver a analizar el texto.
+ * directivas y cada expresión. De lo que pasa queda el árbol de cada expresión (de acorn), que el dibujo evalúa sin
+ * volver a analizar el texto.
  *
  * Este módulo no depende del navegador.
  */
@@ -25,12 +25,10 @@ import {
   motivoDeTipo,
   normalizarAtributo,
 } from './elementos';
-import { revisarExpresiones, type Lugar, type Pedido } from './expresiones';
+import { revisarExpresiones, type Lugar, type Nodo, type Pedido } from './expresiones';
+import { VUELTAS_MAXIMAS } from './nombres';
 import { widgetDeAtributo } from '../../lista';
-
-/** Nombres con que el código reescrito comprueba al dibujar una imagen o un estilo ligados. */
-export const GUARDA_IMAGEN = '$$imagen';
-export const GUARDA_ESTILO = '$$estilo';
+import { valorConstante } from '../evaluador';
 
 /** Algo del marcado que no se acepta, con su lugar en el texto del bloque. */
 export interface Rechazo {
@@ -43,7 +41,17 @@ export interface Rechazo {
   columna: number;
 }
 
+/**
+ * Lo que da la revisión de un bloque: lo rechazado, en orden, y el árbol de cada expresión que pasó, por el nodo de
+ * la plantilla que la lleva (la expresión de una directiva o de una interpolación, o el valor de `tarn-enter`).
+ */
+export interface RevisionDePlantilla {
+  rechazos: Rechazo[];
+  arboles: Map<object, Nodo[]>;
+}
+
 const ELEMENTO = 1;
+const TEXTO = 2;
 const INTERPOLACION = 5;
 const ATRIBUTO = 6;
 const DIRECTIVA = 7;
@@ -69,36 +77,57 @@ class Revisor {
     this.rechazos.push(r);
   }
 
+  /** El árbol de cada expresión que pasó, por el nodo de la plantilla que la lleva. */
+  readonly arboles = new Map<object, Nodo[]>();
+
   /** Las expresiones del bloque, que se revisan juntas al final (`revisarPendientes`). */
   private readonly pendientes: Array<{
     pedido: Pedido;
-    exp: SimpleExpressionNode;
-    envolver?: (codigo: string) => string;
+    dueño: object;
+    desde: number;
+    vueltas: boolean;
   }> = [];
 
-  /** Anota una expresión para revisarla; si pasa, su código reescrito (envuelto en `envolver`) queda en `exp`. */
+  /**
+   * Anota una expresión para revisarla; si pasa, su árbol queda en `arboles` con la clave `dueño` (por defecto, el
+   * propio nodo de la expresión). Con `vueltas`, es el origen de un `v-for`.
+   */
   expresion(
     exp: SimpleExpressionNode,
     lugar: Lugar,
     alias: ReadonlySet<string>,
-    envolver?: (codigo: string) => string,
+    dueño: object = exp,
+    vueltas = false,
   ): void {
-    this.pendientes.push({ pedido: { fuente: exp.content, lugar, alias }, exp, envolver });
+    const pedido = { fuente: exp.content, lugar, alias };
+    this.pendientes.push({ pedido, dueño, desde: exp.loc.start.offset, vueltas });
   }
 
-  /** Revisa de una vez todas las expresiones anotadas y deja su código o sus rechazos. */
+  /** Revisa de una vez todas las expresiones anotadas y deja su árbol o sus rechazos. */
   revisarPendientes(): void {
     const resultados = revisarExpresiones(this.pendientes.map((p) => p.pedido));
-    this.pendientes.forEach(({ exp, envolver }, i) => {
+    this.pendientes.forEach(({ dueño, desde, vueltas }, i) => {
       const r = resultados[i];
-      const base = exp.loc.start.offset;
-      for (const h of r.hallazgos) this.rechazar(h.motivo, base + h.desde, h.nombre);
-      if (r.codigo !== null) exp.content = envolver ? envolver(r.codigo) : r.codigo;
+      for (const h of r.hallazgos) this.rechazar(h.motivo, desde + h.desde, h.nombre);
+      if (r.arbol === null) return;
+      if (vueltas && demasiadasVueltas(r.arbol[0]))
+        return this.rechazar(`v-for de más de ${VUELTAS_MAXIMAS} vueltas`, desde);
+      this.arboles.set(dueño, r.arbol);
     });
   }
 
   hijos(nodos: TemplateChildNode[], alias: ReadonlySet<string>): void {
+    /** Si el último elemento hermano abre o sigue una condición (un `v-else` sólo puede ir detrás de uno así). */
+    let trasCondicion = false;
     for (const n of nodos) {
+      if (n.type === ELEMENTO) {
+        const el = n as ElementNode;
+        const rama = (nombre: string) => el.props.some((p) => p.type === DIRECTIVA && p.name === nombre);
+        const sigue = rama('else-if') || rama('else');
+        if (sigue && !trasCondicion)
+          this.rechazar('v-else o v-else-if sin un v-if justo antes', el.loc.start.offset);
+        trasCondicion = rama('if') || rama('else-if');
+      } else if (n.type !== TEXTO || (n as { content: string }).content.trim()) trasCondicion = false;
       if (n.type === ELEMENTO) this.elemento(n as ElementNode, alias);
       else if (n.type === INTERPOLACION) {
         const i = n as InterpolationNode;
@@ -138,7 +167,7 @@ class Revisor {
       if (!ALIAS.test(nombre)) this.rechazar(`variable de v-for no permitida: ${nombre}`, v.loc.start.offset);
       else alias.add(nombre);
     }
-    this.expresion(r.source as SimpleExpressionNode, 'dibujo', fuera);
+    this.expresion(r.source as SimpleExpressionNode, 'dibujo', fuera, r.source, true);
     const conClave = el.props.some(
       (p) =>
         (p.type === ATRIBUTO && p.name === 'key') ||
@@ -167,9 +196,8 @@ class Revisor {
       // El valor de un widget que es código (`tarn-enter`) se revisa en su lugar y queda reescrito.
       const lugar = widgetDeAtributo(nombre)?.expresion;
       if (!lugar) return;
-      const texto = a.value;
-      const exp = { content: valor, loc: texto.loc } as SimpleExpressionNode;
-      this.expresion(exp, lugar, alias, (codigo) => (texto.content = codigo));
+      const exp = { content: valor, loc: a.value.loc } as SimpleExpressionNode;
+      this.expresion(exp, lugar, alias, a.value);
     }
   }
 
@@ -187,13 +215,7 @@ class Revisor {
         if (!esAtributoPermitido(nombre) || widgetDeAtributo(nombre)?.expresion)
           return this.rechazar(`atributo no permitido: :${arg.content}`, desde);
         if (!exp) return;
-        const envolver =
-          nombre === 'src'
-            ? (c: string) => `${GUARDA_IMAGEN}(${c})`
-            : nombre === 'style'
-              ? (c: string) => `${GUARDA_ESTILO}(${c})`
-              : undefined;
-        return this.expresion(exp, nombre === 'src' ? 'imagen' : 'dibujo', alias, envolver);
+        return this.expresion(exp, nombre === 'src' ? 'imagen' : 'dibujo', alias);
       }
       case 'on':
         if (!arg) return this.rechazar('v-on de un objeto', desde);
@@ -219,6 +241,16 @@ class Revisor {
   }
 }
 
+/** Si el origen de un `v-for`, escrito sólo con literales, da más vueltas de las que se dibujan. */
+function demasiadasVueltas(origen: Nodo | undefined): boolean {
+  const c = origen && valorConstante(origen);
+  if (!c) return false;
+  const v = c.valor;
+  if (typeof v === 'number') return !(v <= VUELTAS_MAXIMAS);
+  if (typeof v === 'string' || Array.isArray(v)) return v.length > VUELTAS_MAXIMAS;
+  return false;
+}
+
 function isCondicional(p: ElementNode['props'][number]): boolean {
   return p.type === DIRECTIVA && (p.name === 'if' || p.name === 'else-if' || p.name === 'else');
 }
@@ -228,14 +260,14 @@ function isControl(el: ElementNode): boolean {
 }
 
 /**
- * revisarPlantilla: revisa el árbol de un bloque (de `parse` de Vue) y lo deja reescrito donde hace falta.
- * Devuelve todo lo rechazado, en orden; vacío si el bloque se puede compilar.
+ * revisarPlantilla: revisa el árbol de un bloque (de `parse` de Vue). Devuelve todo lo rechazado, en orden (vacío
+ * si el bloque se puede dibujar), y el árbol de cada expresión que pasó.
  * @param texto el texto del bloque, para dar línea y columna.
- * @example const rechazos = revisarPlantilla(parse(texto), texto);
+ * @example const { rechazos, arboles } = revisarPlantilla(parse(texto), texto);
  */
-export function revisarPlantilla(raiz: RootNode, texto: string): Rechazo[] {
+export function revisarPlantilla(raiz: RootNode, texto: string): RevisionDePlantilla {
   const r = new Revisor(texto);
   r.hijos(raiz.children, new Set());
   r.revisarPendientes();
-  return r.rechazos.sort((a, b) => a.desde - b.desde);
+  return { rechazos: r.rechazos.sort((a, b) => a.desde - b.desde), arboles: r.arboles };
 }

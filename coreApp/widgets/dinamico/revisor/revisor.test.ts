@@ -1,13 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { catalogoDemo } from '../../../../server/demo/catalogo';
-import { traducirMarcado } from '../codigo';
-import { olvidarRevisiones, revisarExpresion, revisarExpresiones, type Lugar } from './expresiones';
+import { revisarMarcado } from '../preparar';
+import { revisarExpresion, revisarExpresiones, type ExpresionRevisada, type Lugar } from './expresiones';
 
-/** Los motivos de lo rechazado en un bloque (vacío si pasa y compila). */
+/** Los motivos de lo rechazado en un bloque (vacío si pasa y se puede leer). */
 function motivos(texto: string): string[] {
-  const t = traducirMarcado(texto);
+  const t = revisarMarcado(texto);
   return [...t.rechazos.map((r) => r.motivo), ...t.errores.map((e) => `error: ${e.message}`)];
+}
+
+/** Un resultado de la revisión sin las posiciones de su árbol (que dependen del texto en que se analizó). */
+function sinPosiciones(r: ExpresionRevisada): unknown {
+  return JSON.parse(JSON.stringify(r, (k, v: unknown) => (k === 'start' || k === 'end' ? undefined : v)));
 }
 
 /** Los bloques de ejemplo de la guía del marcado (cada bloque ```html). */
@@ -259,6 +264,33 @@ describe('lo que no es del dialecto se rechaza, con su motivo', () => {
       `<button @click="guardar = 1">x</button>`,
       'no se puede asignar a guardar',
     ],
+    [
+      'un manejador que sólo nombra un miembro, en una cadena opcional',
+      `<ion-input @blur="hash[1]?.b"></ion-input>`,
+      'no se da una función por su nombre',
+    ],
+    [
+      'asignar a una variable de v-for',
+      `<p v-for="s in hash[19].respuesta" :key="s.scan" @click="s = 1">x</p>`,
+      'no se asigna a una variable de v-for: s',
+    ],
+    [
+      'un v-for escrito de mil millones',
+      `<p v-for="n in 1e9" :key="n">{{ n }}</p>`,
+      'v-for de más de 1000 vueltas',
+    ],
+    [
+      'un v-for escrito con operadores',
+      `<p v-for="n in 10 ** 6" :key="n">x</p>`,
+      'v-for de más de 1000 vueltas',
+    ],
+    [
+      'name, que tapa propiedades de la página',
+      `<img name="querySelector" src="img/qr.png" alt="">`,
+      'atributo no permitido: name',
+    ],
+    ['position: sticky', `<p style="position:sticky">x</p>`, 'estilo no permitido: position:sticky'],
+    ['un v-else sin v-if', `<p>a</p><p v-else>b</p>`, 'v-else o v-else-if sin un v-if justo antes'],
   ])('%s', (_caso, texto, motivo) => {
     const m = motivos(texto);
     expect(m.length, `se esperaba un rechazo: ${texto}`).toBeGreaterThan(0);
@@ -266,30 +298,12 @@ describe('lo que no es del dialecto se rechaza, con su motivo', () => {
   });
 
   it('da la línea y la columna de cada rechazo, en orden', () => {
-    const t = traducirMarcado('<p>{{ estado }}</p>\n<p>{{ window }}</p>\n  <script></script>');
+    const t = revisarMarcado('<p>{{ estado }}</p>\n<p>{{ window }}</p>\n  <script></script>');
     expect(t.rechazos.map((r) => [r.motivo, r.linea, r.columna])).toEqual([
       ['nombre que el modelo no tiene: window', 2, 7],
       ['etiqueta no permitida: <script>', 3, 3],
     ]);
     expect(t.rechazos[0].nombre).toBe('window');
-  });
-});
-
-describe('lo que pasa se compila reescrito', () => {
-  it.each([
-    [
-      'una clave calculada se lee por el lector guardado',
-      `<p v-for="(s, i) in hash[19].respuesta" :key="i">{{ hash[19].respuesta[i].scan }}</p>`,
-      '$$leer(hash[19].respuesta, i).scan',
-    ],
-    ['una clave de literales no', `<p>{{ hash[19]['respuesta'] }}</p>`, "hash[19]['respuesta']"],
-    ['una imagen ligada pasa por su guarda', `<img :src="fotoUrl(14)" alt="">`, '$$imagen(fotoUrl(14))'],
-    ['un estilo ligado pasa por su guarda', `<p :style="estado">x</p>`, '$$estilo(estado)'],
-    ['event de tarn-enter es el evento', `<input tarn-enter="evalDep(event.key)">`, 'evalDep($event.key)'],
-  ])('%s', (_caso, texto, esperado) => {
-    const t = traducirMarcado(texto);
-    expect(t.rechazos).toEqual([]);
-    expect(t.codigo).toContain(esperado);
   });
 });
 
@@ -317,24 +331,8 @@ describe('todas las expresiones de un bloque en una sola pasada', () => {
       [en(''), en('hash[19].respuesta[i]', 'dibujo', new Set(['i'])), en('event.key', 'tecla')],
     ],
   ])('%s: lo mismo que una por una', (_caso, pedidos) => {
-    expect(revisarExpresiones(pedidos)).toEqual(
-      pedidos.map((p) => revisarExpresion(p.fuente, p.lugar, p.alias)),
+    expect(revisarExpresiones(pedidos).map(sinPosiciones)).toEqual(
+      pedidos.map((p) => sinPosiciones(revisarExpresion(p.fuente, p.lugar, p.alias))),
     );
-  });
-});
-
-describe('las formas ya aceptadas', () => {
-  it('sirven sólo para el mismo lugar y las mismas variables, con cualquier número', () => {
-    olvidarRevisiones();
-    const ninguno = new Set<string>();
-    expect(revisarExpresiones([{ fuente: 'evalDep(3)', lugar: 'manejador', alias: ninguno }])[0].codigo).toBe(
-      'evalDep(3)',
-    );
-    const despues = revisarExpresiones([
-      { fuente: 'evalDep(41)', lugar: 'manejador', alias: ninguno },
-      { fuente: 'evalDep(41)', lugar: 'dibujo', alias: ninguno },
-      { fuente: 'hash[19].respuesta[i]', lugar: 'dibujo', alias: ninguno },
-    ]);
-    expect(despues.map((r) => r.codigo)).toEqual(['evalDep(41)', null, null]);
   });
 });

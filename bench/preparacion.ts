@@ -3,7 +3,7 @@ import { esperarGancho, paginaDeMedida, FRENO_CPU } from './navegador';
 import { preguntasDemo } from '../server/demo/catalogo';
 import { createFormulario } from '../coreApp/services/formulario';
 import { formularioGrande } from '../server/demo/generados';
-import type { MedidaDeCompilacion } from '../paginasDePrueba/compilacion';
+import type { MedidaDePreparacion } from '../paginasDePrueba/preparacion';
 
 /** Muestras por bloque (cada una con un texto nuevo) y vueltas sin medir antes, por camino. */
 const VECES = 60;
@@ -22,17 +22,17 @@ const BLOQUES: Array<{ nombre: string; texto: () => string }> = [
 ];
 
 /**
- * benchCompilacion: en Chromium con la CPU frenada 4×, lo que la revisión del marcado le suma a compilar un bloque
- * de 20 entradas (el primero del catálogo de demostración y el del formulario grande de las filas de dibujo):
- * `compilarMarcado` con un texto nuevo en cada muestra, junto al mismo camino sin la revisión (analizar, compilar
- * con las mismas opciones y transformaciones, `new Function`); y el mismo texto otra vez, desde el caché. Medianas
- * de 60 muestras tras 30 vueltas sin medir de cada camino. Al lado, informativo, en qué pasos se va el tiempo y en qué partes de la revisión.
+ * benchPreparacion: en Chromium con la CPU frenada 4×, lo que la revisión del marcado le suma a preparar un bloque
+ * de 20 entradas para dibujarlo (el primero del catálogo de demostración y el del formulario grande de las filas de
+ * dibujo): `prepararMarcado` con un texto nuevo en cada muestra, junto al mismo camino sin las reglas de la revisión
+ * (analizar, leer cada expresión con acorn, armar el árbol); y el mismo texto otra vez, desde el caché. Medianas de
+ * 60 muestras tras 30 vueltas sin medir de cada camino. Al lado, informativo, en qué pasos se va el tiempo.
  */
-export async function benchCompilacion(): Promise<FilaBench[]> {
+export async function benchPreparacion(): Promise<FilaBench[]> {
   const p = await paginaDeMedida();
   const { page } = p;
   await page.goto('/#/prueba/rendimiento');
-  await esperarGancho(page, '__compilacion');
+  await esperarGancho(page, '__preparacion');
   await p.frenar(FRENO_CPU);
   const filas: FilaBench[] = [];
   try {
@@ -43,17 +43,17 @@ export async function benchCompilacion(): Promise<FilaBench[]> {
         ([t, veces, calentar]) =>
           (
             window as unknown as {
-              __compilacion: { medir(t: string, v: number, c: number): MedidaDeCompilacion };
+              __preparacion: { medir(t: string, v: number, c: number): MedidaDePreparacion };
             }
-          ).__compilacion.medir(t, veces, calentar),
+          ).__preparacion.medir(t, veces, calentar),
         [texto, VECES, CALENTAR] as [string, number, number],
       );
       const de = `bloque de 20 entradas del ${bloque.nombre}, CPU ÷${FRENO_CPU}`;
       const con = mediana(m.con);
       const sin = mediana(m.sin);
       filas.push({
-        grupo: 'compilación',
-        nombre: `compilar un texto nuevo con la revisión (frente a sin ella: ${(con / sin).toFixed(2)}×), ${de}`,
+        grupo: 'preparación',
+        nombre: `preparar un texto nuevo con la revisión (frente a sin ella: ${(con / sin).toFixed(2)}×), ${de}`,
         valor: con,
         unidad: 'ms',
         referencia: sin,
@@ -63,7 +63,7 @@ export async function benchCompilacion(): Promise<FilaBench[]> {
       const cc = mediana(m.conCache);
       const sc = mediana(m.sinCache);
       filas.push({
-        grupo: 'compilación',
+        grupo: 'preparación',
         nombre: `el mismo texto otra vez, desde el caché (frente a sin revisión: ${(cc / sc).toFixed(2)}×), ${de}`,
         valor: cc,
         unidad: 'ns',
@@ -71,26 +71,16 @@ export async function benchCompilacion(): Promise<FilaBench[]> {
         meta: '≤ 1,1× sin revisión (o menos de 0,05 ms más)',
         cumple: cc <= 1.1 * sc || cc - sc <= 50_000,
       });
-      const med = <K extends string>(o: Record<K, number[]>) =>
-        Object.fromEntries(Object.entries<number[]>(o).map(([k, v]) => [k, mediana(v)])) as Record<K, number>;
-      const pasos = med(m.pasos);
-      const rev = med(m.revision);
       const ms = (x: number) => `${x.toFixed(2)} ms`;
+      const pasos = {
+        analizar: mediana(m.pasos.analizar),
+        revisar: mediana(m.pasos.revisar),
+        armar: mediana(m.pasos.armar),
+      };
       filas.push({
-        grupo: 'compilación',
-        nombre: `pasos de un texto nuevo con la revisión: analizar ${ms(pasos.analizar)}, revisar ${ms(pasos.revisar)}, compilar ${ms(pasos.compilar)}, crear la función ${ms(pasos.funcion)}; ${de}`,
+        grupo: 'preparación',
+        nombre: `pasos de un texto nuevo: analizar ${ms(pasos.analizar)}, revisar (con acorn) ${ms(pasos.revisar)}, armar el árbol ${ms(pasos.armar)}; ${de}`,
         valor: pasos.revisar,
-        unidad: 'ms',
-        referencia: null,
-        meta: 'informativa',
-        cumple: null,
-      });
-      filas.push({
-        grupo: 'compilación',
-        // La revisión del bloque analiza cada forma de expresión una sola vez y todas juntas: las partes medidas
-        // expresión por expresión (acorn y reglas) no se restan de ella.
-        nombre: `la revisión por partes: cada expresión por separado, acorn ${ms(rev.acorn)} y con sus reglas ${ms(rev.expresiones)}; todas en una llamada de acorn ${ms(rev.acornJuntas)}; la del bloque entero (formas repetidas una vez, en frío) ${ms(rev.plantilla)}; ${de}`,
-        valor: rev.plantilla,
         unidad: 'ms',
         referencia: null,
         meta: 'informativa',

@@ -3,8 +3,8 @@ import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { createPinia, defineStore, setActivePinia } from 'pinia';
 import { Dinamico } from './Dinamico';
-import { alFallarMarcado, olvidarCompilados } from './compilar';
-import { vistaDelEstado } from './contexto';
+import { alFallarMarcado, olvidarPreparados } from './preparar';
+import { crearEntorno } from './entorno';
 
 function modelo() {
   return reactive({
@@ -23,18 +23,24 @@ function modelo() {
 
 /** Una tienda como la de la aplicación, con su acción `guardar` y sus funciones internas (`$patch`…). */
 const usarEstado = defineStore('estadoDePrueba', {
-  state: () => ({ buscarForm: '', firmaOn: false, guardar: ((_e: number) => {}) as (e: number) => void }),
+  state: () => ({ buscarForm: '', firmaOn: false, guardados: [] as number[] }),
+  actions: {
+    guardar(e: number) {
+      this.guardados.push(e);
+    },
+  },
 });
 
-const errores: Error[] = [];
+const errores: string[] = [];
 let peticiones: string[] = [];
 beforeEach(() => {
   setActivePinia(createPinia());
-  olvidarCompilados();
+  olvidarPreparados();
   errores.length = 0;
   peticiones = [];
-  alFallarMarcado((_t, e) => errores.push(e));
+  alFallarMarcado((_t, motivos) => errores.push(...motivos));
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.stubGlobal('fetch', (url: unknown) => {
     peticiones.push(String(url));
     return Promise.resolve(new Response(''));
@@ -47,15 +53,7 @@ afterEach(() => {
 });
 
 describe('el marcado no sale de su modelo', () => {
-  it('las funciones ya no dan su constructor, tampoco las asíncronas ni las generadoras', () => {
-    const f = (() => 0) as unknown as Record<string, unknown>;
-    expect(f['constr' + 'uctor']).toBeUndefined();
-    for (const g of [async () => 0, function* () {}, async function* () {}])
-      expect((g as unknown as Record<string, unknown>)['constr' + 'uctor']).toBeUndefined();
-    expect({}.constructor).toBe(Object);
-  });
-
-  // Cada intento, tal como lo escribiría un autor hostil; el bloque muestra su aviso y nada llega a ningún lado.
+  // Cada intento, tal como lo escribiría un autor hostil; la entrada muestra su aviso y nada llega a ningún lado.
   it.each([
     ['una referencia de función', `<p :ref="({ r(e) { e.ownerDocument.title = 'x' } }).r">x</p>`],
     ['un gancho de vnode', `<p :onVnodeMounted="({ r(v) { v.el.ownerDocument.title = 'x' } }).r">x</p>`],
@@ -78,7 +76,11 @@ describe('el marcado no sale de su modelo', () => {
     ['this', `<p>{{ this['_p'] }}</p>`],
     ['el evento de un toque', `<button @click="hash[1].respuesta = $event.view.location.href">x</button>`],
     ['tarn-enter con el evento entero', `<input tarn-enter="hash[1].respuesta = $event">`],
-  ])('%s: el bloque muestra el aviso', async (_caso, marcado) => {
+    ['un atributo que tapa una propiedad de la página', `<img name="querySelector" src="img/qr.png" alt="">`],
+    ['una posición fija escrita', `<div style="position: sticky; top: 0">x</div>`],
+    ['un v-for escrito demasiado largo', `<p v-for="n in 1e9" :key="n">{{ n }}</p>`],
+    ['un v-else suelto', `<p v-else>x</p>`],
+  ])('%s: la entrada muestra el aviso', async (_caso, marcado) => {
     const m = modelo();
     const estilos = document.querySelectorAll('style').length;
     const w = mount(Dinamico, {
@@ -163,9 +165,18 @@ describe('lo que el revisor no puede saber leyendo se guarda al dibujar', () => 
     expect(estado.buscarForm).toBe('radio');
 
     const guardar = estado.guardar;
-    const vista = vistaDelEstado(() => estado, ['buscarForm', 'guardar']) as Record<string, unknown>;
-    expect(['$patch', '$state', '$subscribe', 'firmaOn'].filter((k) => k in vista)).toEqual([]);
-    expect(Reflect.set(vista, 'guardar', 1)).toBe(false);
+    const entorno = crearEntorno(
+      () => ({}),
+      () => estado,
+    );
+    expect(['$patch', '$state', '$subscribe', '_p', 'guardar'].map((k) => entorno.leer(k))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(() => entorno.asignar('guardar', 1)).toThrow();
     expect(estado.guardar).toBe(guardar);
   });
 
