@@ -1,9 +1,10 @@
 import { nodoDeDirectiva, type Widget } from '../widget.ts';
 
 /**
- * tarnEnter: `tarn-enter="expresión"` se vuelve al compilar un manejador de tecla que, con la tecla Enter (código
- * 13), cancela la acción por defecto y evalúa la expresión con el evento a mano como `$event`. No tiene directiva:
- * todo lo hace el compilador. Un valor vacío no hace nada.
+ * tarnEnter: `tarn-enter="expresión"`: con la tecla Enter (código 13), cancela la acción por defecto y evalúa la
+ * expresión con el evento a mano como `$event` (y `event`). No tiene directiva: en las plantillas propias lo hace el
+ * compilador de plantillas al compilar la aplicación (`transformar`); en el marcado de los formularios, el intérprete
+ * (widgets/dinamico/interprete.ts), con la copia simple del evento. Un valor vacío no hace nada.
  * @example <ion-input tarn-enter="siguiente()"></ion-input>
  */
 export const tarnEnter: Widget = {
