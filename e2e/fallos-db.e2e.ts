@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { cerrarNavegador } from './soporte/telefono';
 import { servidor, DEMO } from './soporte/servidor';
 import { capaAbajo } from './soporte/app';
-import { cuadrar, idsDelTelefono } from './soporte/cuadre';
+import { cuadrar, huerfanosEnEspera, idsDelTelefono } from './soporte/cuadre';
 import {
   alertaDb,
   LECTURA_RECHAZADA,
@@ -296,6 +296,8 @@ describe('los recursos huérfanos', () => {
     expect(await textoDeAlerta(page)).toBe('Se han encontrado recursos huerfanos, desea sincronizar?');
     await cerrarAlerta(page, 'Sí');
     await page.getByTestId('vacio').waitFor({ state: 'visible' });
+    // La lista vacía se ve mientras el huérfano todavía sube: se espera a que ya no espere.
+    await expect.poll(() => huerfanosEnEspera(page)).toEqual([]);
     const c = await cuadrar(page, antes);
     expect(c.fotos).toEqual([`${id}01.jpg`]);
     expect(c.huerfanos).toEqual([]);
