@@ -393,7 +393,7 @@ describe('recorridos con el teclado', () => {
       'Tab',
     ]) {
       await page.keyboard.press(tecla);
-      await expect.poll(() => focoDentroDe(page, 'ion-menu'), `foco tras ${tecla}`).toBe(true);
+      await expect.poll(() => focoDentroDe(page, 'ion-menu'), { message: `foco tras ${tecla}` }).toBe(true);
     }
     await teclaYEsperar(page, 'Escape', 'ionDidClose');
     await expect.poll(async () => (await foco(page))?.prueba).toBe('boton-menu');
