@@ -14,7 +14,7 @@ import {
 } from './soporte/registros';
 import { catalogoDemo } from '../server/demo/catalogo';
 import { settings } from '../coreApp/services/settings';
-import { abrirLista } from './soporte/recorrido';
+import { abrirLista, deslizarFila } from './soporte/recorrido';
 
 afterAll(cerrarNavegador);
 beforeEach(() => servidor.reiniciar());
@@ -84,7 +84,7 @@ describe('registros pendientes sin deslizar: teclado y lector de pantalla', () =
       .toBe('BUTTON pendiente-continuar true');
 
     // El deslizamiento sigue para quien toca: sus dos botones con los mismos nombres de siempre.
-    await filas.first().evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await deslizarFila(filas.first());
     await filas.first().getByTestId('continuar').waitFor({ state: 'visible' });
     await filas.first().getByTestId('eliminar').waitFor({ state: 'visible' });
     await filas.first().evaluate((el) => (el as HTMLIonItemSlidingElement).close());

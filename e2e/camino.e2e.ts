@@ -32,6 +32,7 @@ import {
   textoDeAlerta,
   textosCapa,
   tocarFinalizar,
+  deslizarFila,
 } from './soporte/recorrido';
 
 /**
@@ -256,7 +257,7 @@ describe('el camino de un registro, de la cuenta nueva al borrado', () => {
     await abrirLista(page, 'pendientes');
     const item = page.getByTestId('pendiente');
     await expect.poll(() => item.count()).toBe(1);
-    await item.first().evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await deslizarFila(item.first());
     await item.first().getByTestId('continuar').tap();
     await page.waitForURL(/#\/home\/form/);
     await capaAbajo(page);

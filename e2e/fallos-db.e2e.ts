@@ -31,7 +31,7 @@ import {
   tomarFoto,
   opcionDelMenu,
 } from './soporte/registros';
-import { abrirLista } from './soporte/recorrido';
+import { abrirLista, deslizarFila } from './soporte/recorrido';
 
 /**
  * Una sentencia de la base local que falla de verdad (el motor la rechaza), en cada operación que se espera detrás
@@ -135,7 +135,7 @@ describe('guardar un registro', () => {
     await expect.poll(() => page.getByTestId('cuenta-1').textContent()).toBe('1');
     await abrirLista(page, 'pendientes');
     const item = page.getByTestId('pendiente').first();
-    await item.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await deslizarFila(item);
     await item.getByTestId('continuar').tap();
     await page.waitForURL(/#\/home\/form/);
     await capaAbajo(page);

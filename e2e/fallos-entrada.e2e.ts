@@ -17,6 +17,7 @@ import {
   respuestaEn,
   tocarFinalizar,
   vigilarPeticiones,
+  deslizarFila,
 } from './soporte/recorrido';
 
 /**
@@ -77,7 +78,7 @@ const sinCapa = (page: Page) => expect.poll(() => page.getByTestId('capa-carga')
 async function continuarPendiente(page: Page): Promise<void> {
   await abrirLista(page, 'pendientes');
   const item = page.getByTestId('pendiente').first();
-  await item.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+  await deslizarFila(item);
   await item.getByTestId('continuar').tap();
   await page.waitForURL(/#\/home\/form/);
   await capaAbajo(page);
@@ -201,7 +202,7 @@ describe('textos del servidor y del usuario', () => {
     expect(await pendiente.locator('img, b').count()).toBe(0);
 
     // Terminado sin red, espera en la pantalla de sincronizar con su nombre como texto.
-    await pendiente.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await deslizarFila(pendiente);
     await pendiente.getByTestId('continuar').tap();
     await page.waitForURL(/#\/home\/form/);
     await capaAbajo(page);

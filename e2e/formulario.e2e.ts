@@ -13,7 +13,7 @@ import {
   trazarFirma,
   avisoVisible,
 } from './soporte/formulario';
-import { abrirLamina, abrirLista, guardarPendiente } from './soporte/recorrido';
+import { abrirLamina, abrirLista, guardarPendiente, deslizarFila } from './soporte/recorrido';
 
 const POSICION = { latitude: -17.7863, longitude: -63.1812, accuracy: 15 };
 let page: Page;
@@ -171,7 +171,7 @@ describe('continuar el registro pendiente tras reiniciar la app', () => {
     await context.setGeolocation({ latitude: 10, longitude: 20, accuracy: 5 });
     await abrirLista(page, 'pendientes');
     const item = page.getByTestId('pendiente').first();
-    await item.evaluate((el) => (el as HTMLElement & { open(lado: string): Promise<void> }).open('end'));
+    await deslizarFila(item);
     await item.getByTestId('continuar').tap();
     await page.waitForURL(/#\/home\/form/);
     await capaAbajo(page);

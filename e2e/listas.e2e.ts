@@ -24,7 +24,7 @@ import {
 } from './soporte/registros';
 import { catalogoDemo } from '../server/demo/catalogo';
 import { fechaEnviado } from '../coreApp/finalizados/fecha';
-import { abrirLista } from './soporte/recorrido';
+import { abrirLista, deslizarFila } from './soporte/recorrido';
 
 afterAll(cerrarNavegador);
 beforeEach(() => servidor.reiniciar());
@@ -180,7 +180,7 @@ describe('pantalla de pendientes', () => {
     )) as Array<{
       id_detalleForm: string;
     }>;
-    await items.first().evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await deslizarFila(items.first());
     await page.screenshot({ path: '/tmp/ostrel-pendientes-deslizado.png' });
     await items.first().getByTestId('eliminar').tap();
     await aviso(page, 'Formulario Eliminado').waitFor({ state: 'attached' });
@@ -195,7 +195,7 @@ describe('pantalla de pendientes', () => {
     expect(quedan.map((r) => r.id_detalleForm)).not.toContain(primero.id_detalleForm);
 
     // Continuar el que queda: el formulario se abre con lo que tenía.
-    await items.first().evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await deslizarFila(items.first());
     await items.first().getByTestId('continuar').tap();
     await page.waitForURL(/#\/home\/form/);
     await capaAbajo(page);
