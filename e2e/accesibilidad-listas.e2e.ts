@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { servidor, DEMO } from './soporte/servidor';
-import { entrar, capaAbajo, filasDe } from './soporte/app';
+import { entrar, capaAbajo, filasDe, ladoMenor } from './soporte/app';
 import { campo, opcion } from './soporte/formulario';
 import {
   abrirFormulario,
@@ -14,7 +14,7 @@ import {
 } from './soporte/registros';
 import { catalogoDemo } from '../server/demo/catalogo';
 import { settings } from '../coreApp/services/settings';
-import { abrirLista } from './soporte/recorrido';
+import { abrirLista, deslizarFila } from './soporte/recorrido';
 
 afterAll(cerrarNavegador);
 beforeEach(() => servidor.reiniciar());
@@ -50,16 +50,13 @@ describe('registros pendientes sin deslizar: teclado y lector de pantalla', () =
 
     // Cada fila tiene, para el lector de pantalla, un botón con el contenido del registro y su "Eliminar".
     const continuar = page.getByRole('button', { name: /Visita de tienda/ });
-    expect(await continuar.count()).toBe(3);
+    await expect.poll(() => continuar.count()).toBe(3);
     const eliminar = page.getByRole('button', { name: 'Eliminar', exact: true });
-    expect(await eliminar.count()).toBe(3);
-    for (const caja of await Promise.all((await eliminar.all()).map((b) => b.boundingBox()))) {
-      expect(caja!.width).toBeGreaterThanOrEqual(24);
-      expect(caja!.height).toBeGreaterThanOrEqual(24);
-    }
+    await expect.poll(() => eliminar.count()).toBe(3);
+    await expect.poll(() => ladoMenor(eliminar)).toBeGreaterThanOrEqual(24);
     // Ya no hace falta el botón deslizado: "Eliminar" se ve sin abrir la fila.
-    expect(await eliminar.first().isVisible()).toBe(true);
-    expect(await filas.first().locator('ion-item-options').boundingBox()).toBeNull();
+    await expect.poll(() => eliminar.first().isVisible()).toBe(true);
+    await expect.poll(() => filas.first().locator('ion-item-options').boundingBox()).toBeNull();
 
     // Con el teclado: al "Eliminar" de la primera fila y Enter. El foco pasa a la fila que ocupa su lugar.
     const ids = (await filasDe(page, 'SELECT id_detalleForm FROM detalle_form ORDER BY rowid')).map(
@@ -69,20 +66,25 @@ describe('registros pendientes sin deslizar: teclado y lector de pantalla', () =
     await page.keyboard.press('Enter');
     await aviso(page, 'Formulario Eliminado').waitFor({ state: 'attached' });
     await expect.poll(() => filas.count()).toBe(2);
-    const quedan = (await filasDe(page, 'SELECT id_detalleForm FROM detalle_form')).map(
-      (r) => r.id_detalleForm,
-    );
-    expect(quedan).toHaveLength(2);
-    expect(quedan).not.toContain(ids[0]);
-    expect(
-      await page.evaluate(() => {
-        const a = document.activeElement;
-        return `${a?.tagName} ${a?.getAttribute('data-testid')} ${a?.closest('[data-testid="pendiente"]') !== null}`;
-      }),
-    ).toBe('BUTTON pendiente-continuar true');
+    // Se borra el de la fila, y sólo ése.
+    await expect
+      .poll(async () =>
+        (await filasDe(page, 'SELECT id_detalleForm FROM detalle_form ORDER BY rowid')).map(
+          (r) => r.id_detalleForm,
+        ),
+      )
+      .toEqual(ids.slice(1));
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const a = document.activeElement;
+          return `${a?.tagName} ${a?.getAttribute('data-testid')} ${a?.closest('[data-testid="pendiente"]') !== null}`;
+        }),
+      )
+      .toBe('BUTTON pendiente-continuar true');
 
     // El deslizamiento sigue para quien toca: sus dos botones con los mismos nombres de siempre.
-    await filas.first().evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await deslizarFila(filas.first());
     await filas.first().getByTestId('continuar').waitFor({ state: 'visible' });
     await filas.first().getByTestId('eliminar').waitFor({ state: 'visible' });
     await filas.first().evaluate((el) => (el as HTMLIonItemSlidingElement).close());
@@ -137,7 +139,7 @@ describe('modal de ayuda: la imagen y su texto completo', () => {
     const modal = page.getByTestId('ayuda');
     // La imagen sigue siendo la cara del modal.
     const imagen = modal.locator('img.ayuda__imagen');
-    expect(await imagen.isVisible()).toBe(true);
+    await expect.poll(() => imagen.isVisible()).toBe(true);
     expect(await imagen.getAttribute('src')).toBe(settings.ayuda.imagen);
 
     // Lo que el árbol de accesibilidad ofrece: el título como encabezado y cada texto de la imagen.

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { servidor } from './soporte/servidor';
-import { entrar, capaAbajo, filasDe } from './soporte/app';
+import { entrar, capaAbajo, filasDe, ladoMenor } from './soporte/app';
 import { campo, avisoVisible, tocarBoton, trazarFirma, etiquetaDePagina } from './soporte/formulario';
 import { abrirLamina, abrirLista, guardarPendiente } from './soporte/recorrido';
 
@@ -357,15 +357,17 @@ describe('recorridos con el teclado', () => {
     }
     expect(orden).toEqual(['login-email', 'login-password', 'login-ingresar', 'login-registrate']);
     await teclaYEsperar(page, ' ', 'ionModalDidPresent');
-    expect(await focoDentroDe(page, 'ion-modal.registro')).toBe(true);
+    await expect.poll(() => focoDentroDe(page, 'ion-modal.registro')).toBe(true);
     // Los campos del registro tienen una etiqueta a la vista que sigue ahí con el campo escrito.
     const nombre = page.getByTestId('reg-nombre');
     await nombre.locator('input').fill('Ana');
-    expect(await nombre.locator('.label-text').textContent()).toBe('Nombre');
-    expect(await nombre.locator('.label-text').isVisible()).toBe(true);
-    expect(await page.getByRole('textbox', { name: 'Nombre', exact: true }).inputValue()).toBe('Ana');
+    await expect.poll(() => nombre.locator('.label-text').textContent()).toBe('Nombre');
+    await expect.poll(() => nombre.locator('.label-text').isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'Nombre', exact: true }).inputValue())
+      .toBe('Ana');
     await teclaYEsperar(page, 'Escape', 'ionModalDidDismiss');
-    expect((await foco(page))?.prueba).toBe('login-registrate');
+    await expect.poll(async () => (await foco(page))?.prueba).toBe('login-registrate');
     // Enter en la contraseña entra.
     await page.getByTestId('login-email').locator('input').fill('demo@ostrel.example');
     await page.getByTestId('login-password').locator('input').fill('ostrel123');
@@ -391,7 +393,7 @@ describe('recorridos con el teclado', () => {
       'Tab',
     ]) {
       await page.keyboard.press(tecla);
-      expect(await focoDentroDe(page, 'ion-menu'), `foco tras ${tecla}`).toBe(true);
+      await expect.poll(() => focoDentroDe(page, 'ion-menu'), { message: `foco tras ${tecla}` }).toBe(true);
     }
     await teclaYEsperar(page, 'Escape', 'ionDidClose');
     await expect.poll(async () => (await foco(page))?.prueba).toBe('boton-menu');
@@ -402,7 +404,7 @@ describe('recorridos con el teclado', () => {
     await teclaYEsperar(page, 'Enter', 'ionDidOpen');
     await enfocar(page.getByTestId('menu-entrada').filter({ hasText: 'Acerca de la promoción' }));
     await teclaYEsperar(page, 'Enter', 'ionModalDidPresent');
-    expect(await focoDentroDe(page, 'ion-modal.ayuda')).toBe(true);
+    await expect.poll(() => focoDentroDe(page, 'ion-modal.ayuda')).toBe(true);
     await teclaYEsperar(page, 'Escape', 'ionModalDidDismiss');
     await expect.poll(async () => (await foco(page))?.prueba).toBe('boton-menu');
   });
@@ -410,7 +412,7 @@ describe('recorridos con el teclado', () => {
   it('menú de opciones: Escape lo cierra y el foco vuelve al botón de opciones', async () => {
     await enfocar(page.getByTestId('boton-opciones'));
     await teclaYEsperar(page, 'Enter', 'ionPopoverDidPresent');
-    expect(await focoDentroDe(page, 'ion-popover')).toBe(true);
+    await expect.poll(() => focoDentroDe(page, 'ion-popover')).toBe(true);
     await teclaYEsperar(page, 'Escape', 'ionPopoverDidDismiss');
     await expect.poll(async () => (await foco(page))?.prueba).toBe('boton-opciones');
   });
@@ -419,12 +421,11 @@ describe('recorridos con el teclado', () => {
     const buscador = page.getByRole('searchbox', { name: 'Buscar formulario' });
     await buscador.fill('zzz');
     const borrar = page.getByRole('button', { name: 'Borrar búsqueda' });
-    const caja = await borrar.boundingBox();
-    expect(caja?.width).toBeGreaterThanOrEqual(24);
-    expect(caja?.height).toBeGreaterThanOrEqual(24);
+    // El botón de borrar aparece cuando el buscador tiene texto.
+    await expect.poll(() => ladoMenor(borrar)).toBeGreaterThanOrEqual(24);
     await borrar.click();
     await expect.poll(() => buscador.inputValue()).toBe('');
-    expect(await page.getByRole('searchbox', { name: 'search text' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('searchbox', { name: 'search text' }).count()).toBe(0);
   });
 
   it('carrusel: Tab llega a la lámina, Espacio y Enter la abren', async () => {
@@ -449,7 +450,7 @@ describe('recorridos con el teclado', () => {
     await expect.poll(() => etiquetaDePagina(page)).toBe('2/3');
     await expect.poll(async () => (await foco(page))?.texto).toBe('Exhibición en la tienda');
     await page.keyboard.press('Tab');
-    expect((await foco(page))?.etiqueta).toBe('input');
+    await expect.poll(async () => (await foco(page))?.etiqueta).toBe('input');
     await enfocar(page.locator('ion-button:visible', { hasText: 'Anterior' }).last());
     await page.keyboard.press('Enter');
     await expect.poll(() => etiquetaDePagina(page)).toBe('1/3');
@@ -460,17 +461,20 @@ describe('recorridos con el teclado', () => {
     // En el bloque 1, el 2 ya está dibujado y oculto: ni se ve, ni lo alcanza Tab, ni está en el árbol del lector.
     await expect.poll(() => etiquetaDePagina(page)).toBe('1/3');
     await expect.poll(() => page.locator('.formulario [data-bloque][hidden]').count()).toBeGreaterThan(0);
+    // El bloque oculto también se dibuja por partes: se espera a que tenga su encabezado.
     const oculto = page.locator('.formulario [data-bloque][hidden]').getByText('Exhibición en la tienda');
-    expect(await oculto.count()).toBe(1);
+    await expect.poll(() => oculto.count()).toBe(1);
     expect(await oculto.isVisible()).toBe(false);
     const cdp = await context.newCDPSession(page);
     try {
-      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-        nodes: Array<{ ignored: boolean; name?: { value?: unknown } }>;
+      const nombresDelArbol = async () => {
+        const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+          nodes: Array<{ ignored: boolean; name?: { value?: unknown } }>;
+        };
+        return nodes.filter((n) => !n.ignored).map((n) => String(n.name?.value ?? ''));
       };
-      const nombres = nodes.filter((n) => !n.ignored).map((n) => String(n.name?.value ?? ''));
-      expect(nombres).toContain('Datos de la venta');
-      expect(nombres.filter((n) => n.includes('Exhibición en la tienda'))).toEqual([]);
+      await expect.poll(nombresDelArbol).toContain('Datos de la venta');
+      expect((await nombresDelArbol()).filter((n) => n.includes('Exhibición en la tienda'))).toEqual([]);
     } finally {
       await cdp.detach();
     }
@@ -516,16 +520,19 @@ describe('recorridos con el teclado', () => {
     await trazarFirma(page);
     await teclaYEsperar(page, 'Escape', 'ionModalDidDismiss');
     expect(await respuesta()).toBe(antes);
-    expect(await page.locator('ion-modal.modal-firma.show-modal').count()).toBe(0);
+    // Ionic quita "show-modal" en la escritura que sigue a ionModalDidDismiss, no antes.
+    await expect.poll(() => page.locator('ion-modal.modal-firma.show-modal').count()).toBe(0);
     await expect.poll(async () => (await foco(page))?.nombre).toBe('Firmar: Firma del cliente');
     // El modal queda cerrado también para la pantalla (que deja de retener el desplazamiento de la página).
-    expect(
-      await page.evaluate(
-        () =>
-          (window as unknown as { __modeloFormulario: { modalFirma: boolean } }).__modeloFormulario
-            .modalFirma,
-      ),
-    ).toBe(false);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (window as unknown as { __modeloFormulario: { modalFirma: boolean } }).__modeloFormulario
+              .modalFirma,
+        ),
+      )
+      .toBe(false);
   });
 
   it('alerta: lleva su texto como nombre; Escape responde "No" y el foco vuelve al botón de opciones', async () => {
@@ -550,7 +557,7 @@ describe('recorridos con el teclado', () => {
     await enfocar(page.locator('ion-popover [data-testid="opcion"]', { hasText: 'Eliminar registros' }));
     await teclaYEsperar(page, 'Enter', 'ionAlertDidPresent');
     const dialogo = page.getByRole('alertdialog', { name: '¿Desea eliminar los registros de formularios?' });
-    expect(await dialogo.count()).toBe(1);
+    await expect.poll(() => dialogo.count()).toBe(1);
     await teclaYEsperar(page, 'Escape', 'ionAlertDidDismiss');
     expect(await page.getByTestId('finalizado').count()).toBe(1);
     expect(

@@ -32,6 +32,7 @@ import {
   textoDeAlerta,
   textosCapa,
   tocarFinalizar,
+  deslizarFila,
 } from './soporte/recorrido';
 
 /**
@@ -125,7 +126,7 @@ describe('el camino de un registro, de la cuenta nueva al borrado', () => {
 
     await page.waitForURL(/#\/home\/carrusel/);
     await capaAbajo(page);
-    expect(await avisos(page)).toContain('Bienvenido, registra todas tus ventas OSTREL');
+    await expect.poll(() => avisos(page)).toContain('Bienvenido, registra todas tus ventas OSTREL');
     const usuario = (await servidor.usuarios()).find((u) => u.email === NUEVO.email);
     expect(usuario).toMatchObject({ nombre: NUEVO.nombre, idempresa: 12 });
     const ingresos = await servidor.peticiones('/validateLogin');
@@ -135,7 +136,9 @@ describe('el camino de un registro, de la cuenta nueva al borrado', () => {
 
   it('el carrusel muestra los tres formularios asignados, el primero al centro y sus cuentas en cero', async () => {
     await expect.poll(() => page.locator('.swiper .lamina').count()).toBe(3);
-    expect((await page.getByTestId('carrusel-nombre').textContent())?.trim()).toBe('Venta detallada');
+    await expect
+      .poll(async () => (await page.getByTestId('carrusel-nombre').textContent())?.trim())
+      .toBe('Venta detallada');
     await expect
       .poll(async () => [await cuenta(1), await cuenta(2), await cuenta(3)])
       .toEqual(['0', '0', '0']);
@@ -254,12 +257,12 @@ describe('el camino de un registro, de la cuenta nueva al borrado', () => {
     await abrirLista(page, 'pendientes');
     const item = page.getByTestId('pendiente');
     await expect.poll(() => item.count()).toBe(1);
-    await item.first().evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await deslizarFila(item.first());
     await item.first().getByTestId('continuar').tap();
     await page.waitForURL(/#\/home\/form/);
     await capaAbajo(page);
     await expect.poll(() => campo(page, 'Nombre del cliente').inputValue()).toBe('Ana Pérez');
-    expect(await campo(page, 'Modelo del televisor').inputValue()).toBe('OST-55QX');
+    await expect.poll(() => campo(page, 'Modelo del televisor').inputValue()).toBe('OST-55QX');
     await page.getByText(QR).waitFor({ state: 'visible' });
     await page.getByText(BARRAS).waitFor({ state: 'visible' });
     await page.locator('img[alt="Foto tomada: Foto de la factura"]').waitFor({ state: 'visible' });
@@ -290,7 +293,7 @@ describe('el camino de un registro, de la cuenta nueva al borrado', () => {
     await page.getByTestId('opcion-2').tap();
     await expect.poll(() => cuenta(3), { timeout: 20_000 }).toBe('1');
     await capaAbajo(page);
-    expect(await cuenta(2)).toBe('0');
+    await expect.poll(() => cuenta(2)).toBe('0');
     const textos = await textosCapa(page);
     for (const n of [1, 2]) expect(textos.some((t) => t.startsWith(`Recurso: ${n} de 2 `))).toBe(true);
 
@@ -328,7 +331,7 @@ describe('el camino de un registro, de la cuenta nueva al borrado', () => {
     await abrirLista(page, 'finalizados');
     const items = page.getByTestId('finalizado');
     await expect.poll(() => items.count()).toBe(1);
-    expect(await items.first().textContent()).toContain('Venta detallada');
+    await expect.poll(() => items.first().textContent()).toContain('Venta detallada');
     await page.screenshot({ path: '/tmp/camino-enviados.png' });
 
     await opcion(page, 'Eliminar registros');
@@ -364,20 +367,21 @@ describe('la pantalla de sincronizar con registros de dos formularios', () => {
     await irAlCarrusel(page);
     await page.getByTestId('carrusel-buscar').locator('input').fill('');
 
+    await expect
+      .poll(async () => (await registros(page)).map((r) => [r.fk_idForm, r.estado]))
+      .toEqual([
+        [102, 2],
+        [121, 2],
+      ]);
     const esperando = await registros(page);
-    expect(esperando.map((r) => [r.fk_idForm, r.estado])).toEqual([
-      [102, 2],
-      [121, 2],
-    ]);
     await context.setOffline(false);
     await servidor.olvidarPeticiones();
     await irASincronizar(page);
     const lista = page.getByTestId('por-enviar');
     await expect.poll(() => lista.count()).toBe(2);
-    expect(await lista.allTextContents()).toEqual([
-      expect.stringContaining('Visita de tienda'),
-      expect.stringContaining('Ventas en serie'),
-    ]);
+    await expect
+      .poll(() => lista.allTextContents())
+      .toEqual([expect.stringContaining('Visita de tienda'), expect.stringContaining('Ventas en serie')]);
     await page.screenshot({ path: '/tmp/camino-sincronizar.png' });
 
     await opcion(page, 'Sincronizar todos');

@@ -18,6 +18,18 @@ const nombresDeLaminas = (page: Page) => laminas(page).locator('.lamina__nombre'
 const usuarioGuardado = async (page: Page) =>
   JSON.parse((await page.evaluate(() => localStorage.getItem('userLogin'))) ?? 'null');
 
+/**
+ * recargarFormularios: "Recargar Formularios" del menú de opciones; espera a que su pedido llegue al servidor y
+ * entonces a que la capa de carga se quite (la capa se pone cuando el menú terminó de cerrarse: justo tras el toque
+ * puede no estar todavía).
+ */
+async function recargarFormularios(page: Page): Promise<void> {
+  const antes = (await servidor.peticiones('/actualizarmobile')).length;
+  await opcion(page, 'Recargar Formularios');
+  await expect.poll(async () => (await servidor.peticiones('/actualizarmobile')).length).toBe(antes + 1);
+  await capaAbajo(page);
+}
+
 /** Cinco formularios: los tres de demostración y dos más. */
 function cincoFormularios() {
   const [a, b, c] = catalogoDemo();
@@ -56,16 +68,15 @@ describe('carrusel de formularios', () => {
     await page.goto('/');
     await entrar(page);
     await expect.poll(() => laminas(page).count()).toBe(3);
-    expect(await nombreActual(page)).toBe('Venta detallada');
+    await expect.poll(() => nombreActual(page)).toBe('Venta detallada');
     await expect.poll(() => cuentas(page)).toEqual(['0', '0', '0']);
     const [primera] = await servidor.peticiones('/actualizarmobile');
     expect(primera.cuerpo.fecha).toBe(0);
+    await expect.poll(async () => typeof (await usuarioGuardado(page)).fecha_sync).toBe('string');
     const fecha = (await usuarioGuardado(page)).fecha_sync;
-    expect(typeof fecha).toBe('string');
-    expect(await laminas(page).first().getAttribute('class')).toContain('swiper-slide-active');
+    await expect.poll(() => laminas(page).first().getAttribute('class')).toContain('swiper-slide-active');
 
-    await opcion(page, 'Recargar Formularios');
-    await capaAbajo(page);
+    await recargarFormularios(page);
     const pedidos = await servidor.peticiones('/actualizarmobile');
     expect(pedidos).toHaveLength(2);
     expect(pedidos[1].cuerpo.fecha).toBe(fecha);
@@ -85,7 +96,7 @@ describe('carrusel de formularios', () => {
     await opcion(page, 'Guardar');
     await page.waitForURL(/#\/home\/carrusel/);
     await capaAbajo(page);
-    expect(await nombreActual(page)).toBe('Venta detallada');
+    await expect.poll(() => nombreActual(page)).toBe('Venta detallada');
     await expect.poll(() => cuentas(page)).toEqual(['0', '0', '0']);
     await deslizar(page);
     await expect.poll(() => nombreActual(page)).toBe('Visita de tienda');
@@ -122,12 +133,13 @@ describe('carrusel de formularios', () => {
     await expect.poll(() => laminas(page).count()).toBe(5);
 
     await servidor.catalogo(DEMO.email, cincoFormularios().slice(3));
-    await opcion(page, 'Recargar Formularios');
-    await capaAbajo(page);
+    await recargarFormularios(page);
     await expect.poll(() => nombresDeLaminas(page)).toEqual(['Stock de bodega', 'Encuesta de satisfacción']);
-    expect((await filasDe(page, 'SELECT id_formulario FROM formulario')).map((f) => f.id_formulario)).toEqual(
-      [201, 202],
-    );
+    await expect
+      .poll(async () =>
+        (await filasDe(page, 'SELECT id_formulario FROM formulario')).map((f) => f.id_formulario),
+      )
+      .toEqual([201, 202]);
 
     await servidor.fallar({
       ruta: '/actualizarmobile',
@@ -135,10 +147,10 @@ describe('carrusel de formularios', () => {
       cuerpo: { codigo: 0, valor: '[]', date: 'marca-nueva' },
       veces: 1,
     });
-    await opcion(page, 'Recargar Formularios');
-    await capaAbajo(page);
+    await recargarFormularios(page);
+    // Ya había dos láminas: la fecha nueva muestra que la lista vacía se atendió.
+    await expect.poll(async () => (await usuarioGuardado(page)).fecha_sync).toBe('marca-nueva');
     await expect.poll(() => laminas(page).count()).toBe(2);
-    expect((await usuarioGuardado(page)).fecha_sync).toBe('marca-nueva');
     await context.close();
   });
 
@@ -158,8 +170,7 @@ describe('carrusel de formularios', () => {
     await page.goto('/');
     await entrar(page);
     await servidor.fallar(fallo as never);
-    await opcion(page, 'Recargar Formularios');
-    await capaAbajo(page);
+    await recargarFormularios(page);
     await expect.poll(() => laminas(page).count()).toBe(3);
     await context.close();
   });

@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { servidor } from './soporte/servidor';
 import { entrar, capaAbajo } from './soporte/app';
-import { campo, tocarBoton } from './soporte/formulario';
+import { campo, etiquetaDePagina, tocarBoton } from './soporte/formulario';
 import { alerta, cerrarAlerta } from './soporte/registros';
 import { abrirLamina } from './soporte/recorrido';
 
@@ -14,7 +14,9 @@ import { abrirLamina } from './soporte/recorrido';
  * @param interior — selector del elemento que lleva el texto dentro de la sombra del componente, si lo hay.
  */
 function contrasteDe(objetivo: Locator, interior?: string): Promise<number> {
-  return objetivo.evaluate((host, sel) => {
+  return objetivo.evaluate(async (host, sel) => {
+    // Un botón recién dibujado (un bloque que llega por partes) arma su sombra después: se espera a que esté.
+    await (host as HTMLElement & { componentOnReady?(): Promise<unknown> }).componentOnReady?.();
     const el = sel ? (host.shadowRoot?.querySelector(sel) ?? host.querySelector(sel))! : host;
     const rgba = (c: string) => {
       const m = c.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
@@ -91,7 +93,7 @@ describe('el azul de la marca con texto: al menos 4,5:1, también con foco', () 
     );
     await page.getByTestId('boton-menu').tap();
     await abierto;
-    expect(await page.getByTestId('menu-bienvenida').textContent()).toMatch(/^Bienvenido /);
+    await expect.poll(() => page.getByTestId('menu-bienvenida').textContent()).toMatch(/^Bienvenido /);
     expect(await contrasteDe(page.getByTestId('menu-bienvenida'))).toBeGreaterThanOrEqual(4.5);
     const cerrado = page.evaluate(
       () =>
@@ -120,13 +122,14 @@ describe('el azul de la marca con texto: al menos 4,5:1, también con foco', () 
     };
     const medidas = [await medir('Siguiente')];
     await tocarBoton(page, 'Siguiente');
-    await page.waitForTimeout(0);
+    await expect.poll(() => etiquetaDePagina(page)).toBe('2/3');
     medidas.push(await medir('Anterior'));
     await page.evaluate(() => {
       const m = (window as unknown as { __modeloFormulario: { bloqueTotal: number; siguiente(): void } })
         .__modeloFormulario;
       for (let i = 1; i < m.bloqueTotal; i++) m.siguiente();
     });
+    await expect.poll(() => etiquetaDePagina(page)).toBe('3/3');
     medidas.push(await medir('FINALIZAR'));
     for (const m of medidas) expect(m, m.valores.join(' / ')).toMatchObject({ reposo: true, foco: true });
   });

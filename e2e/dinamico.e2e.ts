@@ -18,14 +18,14 @@ describe('dibujo dinámico de un formulario por bloques', () => {
     const { page, errores } = await abrirTelefono();
     await page.goto('/#/prueba/dinamico');
     await expect.poll(() => etiquetaDePagina(page)).toBe('1/3');
-    expect(await page.locator('ion-input').count()).toBe(19);
+    await expect.poll(() => page.locator('ion-input').count()).toBe(19);
 
     await campo(page, 'Pregunta 3').fill('Ana Pérez');
-    expect((await mapa(page))['3'].respuesta).toBe('Ana Pérez');
+    await expect.poll(async () => (await mapa(page))['3'].respuesta).toBe('Ana Pérez');
 
     await tocarBoton(page, 'Siguiente');
     await expect.poll(() => etiquetaDePagina(page)).toBe('2/3');
-    expect(await page.locator('ion-input').count()).toBe(18);
+    await expect.poll(() => page.locator('ion-input').count()).toBe(18);
     await expect.poll(() => campo(page, 'Pregunta 21').count()).toBe(1);
 
     await tocarBoton(page, 'Anterior');
@@ -53,7 +53,7 @@ describe('dibujo dinámico de un formulario por bloques', () => {
     await page.getByTestId('pagina-siguiente').tap();
     await expect.poll(() => etiquetaDePagina(page)).toBe('3/3');
     await campo(page, 'Pregunta 41').fill('sigue');
-    expect((await mapa(page))['41'].respuesta).toBe('sigue');
+    await expect.poll(async () => (await mapa(page))['41'].respuesta).toBe('sigue');
     await page.context().close();
   });
 });

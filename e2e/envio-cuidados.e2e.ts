@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
+import { huerfanosEnEspera } from './soporte/cuadre';
 import { servidor, DEMO } from './soporte/servidor';
 import { capaAbajo, entrar, filasDe } from './soporte/app';
 import { opcion } from './soporte/formulario';
@@ -72,10 +73,6 @@ const subidasRecibidas = async () =>
   (await servidor.peticiones('/kavrin/ftp.php')).map(
     (p) => (p.cuerpo as { archivo: { nombre: string } }).archivo.nombre,
   );
-const huerfanosEnEspera = async (page: Page) =>
-  (await filasDe(page, 'SELECT id_orphan FROM orphan_resource WHERE estado = 0')).map((f) =>
-    String(f.id_orphan),
-  );
 const estadoDe = async (page: Page, id: string) =>
   (await filasDe(page, `SELECT estado FROM detalle_form WHERE id_detalleForm = '${id}'`))[0]?.estado;
 
@@ -120,9 +117,10 @@ describe('una subida de foto que nunca contesta, y la foto que espera como huér
     expect(await textoDeAlerta(page)).toBe('Se han encontrado recursos huerfanos, desea sincronizar?');
     await cerrarAlerta(page, 'Sí');
     await page.getByTestId('vacio').waitFor({ state: 'visible' });
+    // La lista vacía se ve mientras el huérfano todavía sube: se espera a que ya no espere.
+    await expect.poll(() => huerfanosEnEspera(page)).toEqual([]);
     expect(await subidasRecibidas()).toEqual([foto, foto]);
     expect((await servidor.fotos()).map((f) => f.ruta)).toEqual([`fotos/12/${foto}`]);
-    expect(await huerfanosEnEspera(page)).toEqual([]);
     await expect.poll(() => archivosDeFotos(page)).toEqual([]);
     await irAlCarrusel(page);
   });
@@ -151,7 +149,7 @@ describe('dos toques seguidos en "Pendientes de sincronizar"', () => {
     }, ms);
     await expect.poll(() => page.getByTestId('cuenta-2').textContent(), { timeout: 10_000 }).toBe('0');
     await capaAbajo(page);
-    expect(await estadoDe(page, id)).toBe(3);
+    await expect.poll(() => estadoDe(page, id)).toBe(3);
     expect(await subidasRecibidas()).toEqual([`${id}01.jpg`]);
     expect(await servidor.peticiones('/respuesta')).toHaveLength(1);
   });

@@ -102,10 +102,9 @@ describe('envío desde el formulario con tres fotos', () => {
 
     // Sincronizar pregunta por el huérfano; con un no, nada sube y la lista se muestra.
     await irASincronizar(page);
-    await alerta(page).waitFor({ state: 'visible' });
-    expect(await alerta(page).locator('.alert-message').textContent()).toBe(
-      'Se han encontrado recursos huerfanos, desea sincronizar?',
-    );
+    await expect
+      .poll(() => alerta(page).locator('.alert-message').textContent())
+      .toBe('Se han encontrado recursos huerfanos, desea sincronizar?');
     await cerrarAlerta(page, 'No');
     await capaAbajo(page);
     await page.getByTestId('vacio').waitFor({ state: 'visible' });

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { cerrarNavegador } from './soporte/telefono';
 import { servidor, DEMO } from './soporte/servidor';
 import { capaAbajo } from './soporte/app';
-import { cuadrar, idsDelTelefono } from './soporte/cuadre';
+import { cuadrar, huerfanosEnEspera, idsDelTelefono } from './soporte/cuadre';
 import {
   alertaDb,
   LECTURA_RECHAZADA,
@@ -31,7 +31,7 @@ import {
   tomarFoto,
   opcionDelMenu,
 } from './soporte/registros';
-import { abrirLista } from './soporte/recorrido';
+import { abrirLista, deslizarFila } from './soporte/recorrido';
 
 /**
  * Una sentencia de la base local que falla de verdad (el motor la rechaza), en cada operación que se espera detrás
@@ -135,7 +135,7 @@ describe('guardar un registro', () => {
     await expect.poll(() => page.getByTestId('cuenta-1').textContent()).toBe('1');
     await abrirLista(page, 'pendientes');
     const item = page.getByTestId('pendiente').first();
-    await item.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await deslizarFila(item);
     await item.getByTestId('continuar').tap();
     await page.waitForURL(/#\/home\/form/);
     await capaAbajo(page);
@@ -296,6 +296,8 @@ describe('los recursos huérfanos', () => {
     expect(await textoDeAlerta(page)).toBe('Se han encontrado recursos huerfanos, desea sincronizar?');
     await cerrarAlerta(page, 'Sí');
     await page.getByTestId('vacio').waitFor({ state: 'visible' });
+    // La lista vacía se ve mientras el huérfano todavía sube: se espera a que ya no espere.
+    await expect.poll(() => huerfanosEnEspera(page)).toEqual([]);
     const c = await cuadrar(page, antes);
     expect(c.fotos).toEqual([`${id}01.jpg`]);
     expect(c.huerfanos).toEqual([]);

@@ -17,6 +17,7 @@ import {
   respuestaEn,
   tocarFinalizar,
   vigilarPeticiones,
+  deslizarFila,
 } from './soporte/recorrido';
 
 /**
@@ -71,12 +72,13 @@ const campo = (page: Page, etiqueta: string) => page.getByLabel(etiqueta, { exac
 /** El área de texto por su etiqueta (con texto dentro, su nombre accesible ya no es sólo la etiqueta). */
 const area = (page: Page, etiqueta: string) =>
   page.locator('ion-textarea', { hasText: etiqueta }).locator('textarea').first();
-const sinCapa = async (page: Page) => expect(await page.getByTestId('capa-carga').count()).toBe(0);
+/** sinCapa: la capa de carga se quita (no queda puesta con el aviso). */
+const sinCapa = (page: Page) => expect.poll(() => page.getByTestId('capa-carga').count()).toBe(0);
 
 async function continuarPendiente(page: Page): Promise<void> {
   await abrirLista(page, 'pendientes');
   const item = page.getByTestId('pendiente').first();
-  await item.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+  await deslizarFila(item);
   await item.getByTestId('continuar').tap();
   await page.waitForURL(/#\/home\/form/);
   await capaAbajo(page);
@@ -172,7 +174,7 @@ describe('formularios dañados', () => {
     await tocarFinalizar(page);
     await page.waitForURL(/#\/home\/carrusel/);
     await capaAbajo(page);
-    expect((await registros(page)).map((r) => r.estado)).toEqual([3]);
+    await expect.poll(async () => (await registros(page)).map((r) => r.estado)).toEqual([3]);
     const [enServidor] = await servidor.respuestas();
     expect(enServidor.veces).toBe(1);
     await context.close();
@@ -185,7 +187,7 @@ describe('textos del servidor y del usuario', () => {
     const { page, context, peticiones } = await conCatalogo([sano(155, nombre)]);
     const nombreCarrusel = page.getByTestId('carrusel-nombre');
     await expect.poll(async () => (await nombreCarrusel.textContent())?.trim()).toBe(nombre);
-    expect(await page.locator('.lamina__nombre').first().textContent()).toBe(nombre);
+    await expect.poll(() => page.locator('.lamina__nombre').first().textContent()).toBe(nombre);
     expect(
       await page.locator('.lamina__nombre img, .lamina__nombre b, [data-testid=carrusel-nombre] *').count(),
     ).toBe(0);
@@ -196,11 +198,11 @@ describe('textos del servidor y del usuario', () => {
     await guardarPendiente(page);
     await abrirLista(page, 'pendientes');
     const pendiente = page.getByTestId('pendiente').first();
-    expect(await pendiente.textContent()).toContain(nombre);
+    await expect.poll(() => pendiente.textContent()).toContain(nombre);
     expect(await pendiente.locator('img, b').count()).toBe(0);
 
     // Terminado sin red, espera en la pantalla de sincronizar con su nombre como texto.
-    await pendiente.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await deslizarFila(pendiente);
     await pendiente.getByTestId('continuar').tap();
     await page.waitForURL(/#\/home\/form/);
     await capaAbajo(page);
@@ -221,7 +223,7 @@ describe('textos del servidor y del usuario', () => {
     await expect.poll(async () => (await registros(page)).map((r) => r.estado)).toEqual([3]);
     await abrirLista(page, 'finalizados');
     const enviado = page.getByTestId('finalizado').first();
-    expect(await enviado.textContent()).toContain(nombre);
+    await expect.poll(() => enviado.textContent()).toContain(nombre);
     expect(await enviado.locator('img, b').count()).toBe(0);
 
     expect(peticiones.urls.filter((u) => /robado|\/x$/.test(u))).toEqual([]);
@@ -246,7 +248,7 @@ describe('textos del servidor y del usuario', () => {
 
     await continuarPendiente(page);
     await expect.poll(() => campo(page, 'Cliente').inputValue()).toBe(sql);
-    expect(await area(page, 'Notas').inputValue()).toBe(largo);
+    await expect.poll(() => area(page, 'Notas').inputValue()).toBe(largo);
     await tocarFinalizar(page);
     await page.waitForURL(/#\/home\/carrusel/);
     await capaAbajo(page);

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { cerrarNavegador } from './soporte/telefono';
 import { servidor, DEMO } from './soporte/servidor';
 import { capaAbajo, filasDe } from './soporte/app';
-import { cuadrar, idsDelTelefono } from './soporte/cuadre';
+import { cuadrar, huerfanosEnEspera, idsDelTelefono } from './soporte/cuadre';
 import {
   abrirFormulario,
   anotarCapa,
@@ -136,6 +136,8 @@ describe('fotos: una que no sube, la red cortada entre dos, la aplicación reini
       expect(await textoDeAlerta(page)).toBe('Se han encontrado recursos huerfanos, desea sincronizar?');
       await cerrarAlerta(page, 'Sí');
       await page.getByTestId('vacio').waitFor({ state: 'visible' });
+      // La lista vacía se ve mientras el huérfano todavía sube: se espera a que ya no espere.
+      await expect.poll(() => huerfanosEnEspera(page)).toEqual([]);
       c = await cuadrar(page, antes);
       expect(c.fotos).toEqual(tresFotos(id));
       expect(c.huerfanos).toEqual([]);
@@ -187,7 +189,7 @@ describe('fotos: una que no sube, la red cortada entre dos, la aplicación reini
     const antes = await idsDelTelefono(page);
     // La segunda foto llega al servidor y su respuesta tarda: mientras tanto el teléfono pierde la red.
     const id = await segundaFotoEnCamino(page, context, 2000);
-    expect(await page.getByTestId('capa-carga').textContent()).toMatch(/Recurso: 2 de 3/);
+    await expect.poll(() => page.getByTestId('capa-carga').textContent()).toMatch(/Recurso: 2 de 3/);
     await context.setOffline(true);
     expect(await textoDeAlerta(page)).toBe('ERROR DE CONEXION FORMULARIO GUARDADO');
     await cerrarAlerta(page);

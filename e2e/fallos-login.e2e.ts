@@ -102,7 +102,7 @@ async function esperarFin(page: Page, fallo: Fallo, antes: number): Promise<void
 async function sigueEnElLogin(page: Page, aviso: string | null): Promise<void> {
   if (aviso) await expect.poll(() => avisos(page)).toEqual([aviso]);
   else expect(await avisos(page)).toEqual([]);
-  expect(await page.getByTestId('capa-carga').count()).toBe(0);
+  await capaAbajo(page);
   expect(page.url()).toMatch(/#\/login$/);
   expect(await page.evaluate(() => localStorage.getItem('userLogin'))).toBeNull();
 }
@@ -119,7 +119,9 @@ describe('fallos al iniciar sesión ("/validateLogin")', () => {
       await esperarFin(page, fallo, 0);
       await sigueEnElLogin(page, aviso);
       expect(await campo(page, 'login-email').inputValue()).toBe(DEMO.email);
-      expect(await campo(page, 'login-password').inputValue()).toBe(vaciaClave ? '' : DEMO.password);
+      await expect
+        .poll(() => campo(page, 'login-password').inputValue())
+        .toBe(vaciaClave ? '' : DEMO.password);
 
       // El servidor ya responde: un toque (con la contraseña escrita de nuevo si se vació) entra.
       if (vaciaClave) await campo(page, 'login-password').fill(DEMO.password);

@@ -13,7 +13,7 @@ import {
   trazarFirma,
   avisoVisible,
 } from './soporte/formulario';
-import { abrirLamina, abrirLista, guardarPendiente } from './soporte/recorrido';
+import { abrirLamina, abrirLista, guardarPendiente, deslizarFila } from './soporte/recorrido';
 
 const POSICION = { latitude: -17.7863, longitude: -63.1812, accuracy: 15 };
 let page: Page;
@@ -171,13 +171,15 @@ describe('continuar el registro pendiente tras reiniciar la app', () => {
     await context.setGeolocation({ latitude: 10, longitude: 20, accuracy: 5 });
     await abrirLista(page, 'pendientes');
     const item = page.getByTestId('pendiente').first();
-    await item.evaluate((el) => (el as HTMLElement & { open(lado: string): Promise<void> }).open('end'));
+    await deslizarFila(item);
     await item.getByTestId('continuar').tap();
     await page.waitForURL(/#\/home\/form/);
     await capaAbajo(page);
     await expect.poll(() => campo(page, 'Nombre del cliente').inputValue()).toBe('Ana Pérez');
+    // El bloque se dibuja por partes: las envolturas de más abajo llegan después que el primer campo.
+    await expect.poll(() => envolturaDe(page, 'Código de la promoción').isVisible()).toBe(true);
+    await expect.poll(() => envolturaDe(page, 'Productos en promoción').count()).toBe(1);
     expect(await envolturaDe(page, 'Productos en promoción').isVisible()).toBe(false);
-    expect(await envolturaDe(page, 'Código de la promoción').isVisible()).toBe(true);
     await page.getByText('GARANTIA-OSTREL-0042').waitFor({ state: 'visible' });
   });
 
@@ -214,14 +216,16 @@ describe('el formulario de ventas en serie (121)', () => {
     await capaAbajo(page);
     expect(page.url()).toMatch(/#\/home\/form/);
     await expect.poll(() => campo(page, 'Nombre del cliente').inputValue()).toBe('');
-    expect(await campo(page, 'Monto de la venta').inputValue()).toBe('');
+    await expect.poll(() => campo(page, 'Monto de la venta').inputValue()).toBe('');
     await campo(page, 'Nombre del cliente').fill('Cliente Dos');
     await tocarBoton(page, 'FINALIZAR');
+    // El toque puede no haber puesto todavía la capa de carga: se espera el segundo registro.
+    const serie = async () => (await registros()).filter((r) => r.fk_idForm === 121);
+    await expect.poll(async () => (await serie()).map((r) => r.estado)).toEqual([2, 2]);
     await capaAbajo(page);
-    const serie = (await registros()).filter((r) => r.fk_idForm === 121);
-    expect(serie.map((r) => r.estado)).toEqual([2, 2]);
-    expect(serie.map((r) => respuestaDe(r, 4)?.respuesta)).toEqual(['Cliente Uno', 'Cliente Dos']);
-    expect(new Set(serie.map((r) => r.id_detalleForm)).size).toBe(2);
+    const guardados = await serie();
+    expect(guardados.map((r) => respuestaDe(r, 4)?.respuesta)).toEqual(['Cliente Uno', 'Cliente Dos']);
+    expect(new Set(guardados.map((r) => r.id_detalleForm)).size).toBe(2);
     await context.setOffline(false);
   });
 

@@ -98,7 +98,7 @@ describe('marco de inicio: menú de opciones', () => {
   it('en el carrusel ofrece sólo "Recargar Formularios", que reconstruye el carrusel y cierra el menú', async () => {
     const { page, errores } = await dentro();
     await abrirOpciones(page);
-    expect(await filasDeOpciones(page)).toEqual(['Recargar Formularios']);
+    await expect.poll(() => filasDeOpciones(page)).toEqual(['Recargar Formularios']);
 
     await page
       .getByTestId('carrusel-buscar')
@@ -110,10 +110,10 @@ describe('marco de inicio: menú de opciones', () => {
       .toBe(descargas + 1);
     await capaAbajo(page);
     await page.getByTestId('carrusel-nombre').waitFor();
-    expect(await page.locator('.ion-page[data-marca=vista]').count()).toBe(0);
+    await expect.poll(() => page.locator('.ion-page[data-marca=vista]').count()).toBe(0);
     // El menú de opciones del marco anterior no queda encima del marco nuevo.
     await expect.poll(() => page.getByTestId('opcion').count()).toBe(0);
-    expect(await page.locator('ion-popover:not(.overlay-hidden)').count()).toBe(0);
+    await expect.poll(() => page.locator('ion-popover:not(.overlay-hidden)').count()).toBe(0);
     await page.getByTestId('opcion-1').tap({ trial: true });
     expect(page.url()).toMatch(/#\/home\/carrusel$/);
     expect(errores).toEqual([]);
@@ -126,7 +126,7 @@ describe('marco de inicio: menú de opciones', () => {
     await page.waitForURL(/#\/home\/form$/);
     await capaAbajo(page);
     await abrirOpciones(page);
-    expect(await filasDeOpciones(page)).toEqual(['Guardar']);
+    await expect.poll(() => filasDeOpciones(page)).toEqual(['Guardar']);
     await page.getByTestId('opcion').filter({ hasText: 'Guardar' }).tap();
     await page.waitForURL(/#\/home\/carrusel$/);
     await capaAbajo(page);
@@ -154,13 +154,13 @@ describe('marco de inicio: menú lateral', () => {
   it('saluda al usuario y muestra las seis entradas; sólo "Cerrar sesión" va sin flecha', async () => {
     const { page } = await dentro();
     await abrirMenu(page);
-    expect((await page.getByTestId('menu-bienvenida').textContent())?.trim()).toBe(
-      `Bienvenido ${DEMO.nombre}`,
-    );
+    await expect
+      .poll(async () => (await page.getByTestId('menu-bienvenida').textContent())?.trim())
+      .toBe(`Bienvenido ${DEMO.nombre}`);
     const entradas = page.getByTestId('menu-entrada');
-    expect((await entradas.allTextContents()).map((t) => t.trim())).toEqual(ENTRADAS);
+    await expect.poll(async () => (await entradas.allTextContents()).map((t) => t.trim())).toEqual(ENTRADAS);
     for (let i = 0; i < ENTRADAS.length; i++) {
-      expect(await entradas.nth(i).locator('.lateral__flecha').count()).toBe(i === 5 ? 0 : 1);
+      await expect.poll(() => entradas.nth(i).locator('.lateral__flecha').count()).toBe(i === 5 ? 0 : 1);
     }
     await page.context().close();
   });
@@ -170,7 +170,7 @@ describe('marco de inicio: menú lateral', () => {
     expect(await arrastrar(page, { x: 2, y: 420 }, { x: 320, y: 430 })).toBe(false);
     expect(await arrastrar(page, { x: 40, y: 760 }, { x: 360, y: 760 })).toBe(false);
     await abrirMenu(page);
-    expect(await menuAbierto(page).count()).toBe(1);
+    await expect.poll(() => menuAbierto(page).count()).toBe(1);
     await page.context().close();
   });
 
@@ -213,8 +213,10 @@ describe('marco de inicio: menú lateral', () => {
     await expect
       .poll(() => ayuda.locator('.ayuda__imagen').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
-    const caja = await ayuda.locator('.ayuda__imagen').boundingBox();
-    expect(caja?.width).toBeGreaterThan(350);
+    // El modal puede estar todavía entrando: se espera el ancho de la imagen, no se lee una vez.
+    await expect
+      .poll(async () => (await ayuda.locator('.ayuda__imagen').boundingBox())?.width ?? 0)
+      .toBeGreaterThan(350);
     await page.getByTestId('ayuda-cerrar').tap();
     await ayuda.waitFor({ state: 'hidden' });
     expect(page.url()).toMatch(/#\/home\/carrusel$/);
@@ -226,7 +228,7 @@ describe('marco de inicio: menú lateral', () => {
     await entradaDelMenu(page, 'Cerrar sesión');
     await page.waitForURL(/#\/login$/);
     await page.getByTestId('login-ingresar').waitFor();
-    expect(await page.evaluate(() => localStorage.getItem('userLogin'))).toBeNull();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('userLogin'))).toBeNull();
     expect(await filasDe(page, 'SELECT usuario FROM usuario')).toEqual([{ usuario: DEMO.nombre }]);
     expect((await filasDe(page, 'SELECT id_formulario FROM formulario')).length).toBeGreaterThan(0);
     await page.context().close();

@@ -24,7 +24,7 @@ import {
 } from './soporte/registros';
 import { catalogoDemo } from '../server/demo/catalogo';
 import { fechaEnviado } from '../coreApp/finalizados/fecha';
-import { abrirLista } from './soporte/recorrido';
+import { abrirLista, deslizarFila } from './soporte/recorrido';
 
 afterAll(cerrarNavegador);
 beforeEach(() => servidor.reiniciar());
@@ -41,8 +41,8 @@ describe('pantalla de sincronizar: envío de todos los registros terminados', ()
     await irASincronizar(page);
     await capaAbajo(page);
     await expect.poll(() => page.getByTestId('por-enviar').count()).toBe(23);
-    expect(await page.getByTestId('por-enviar').first().textContent()).toContain('Terminado');
-    expect(await page.getByTestId('por-enviar').first().textContent()).toContain('Ventas rápidas');
+    await expect.poll(() => page.getByTestId('por-enviar').first().textContent()).toContain('Terminado');
+    await expect.poll(() => page.getByTestId('por-enviar').first().textContent()).toContain('Ventas rápidas');
     expect(await alerta(page).count()).toBe(0);
     await page.screenshot({ path: '/tmp/ostrel-sincronizar.png' });
 
@@ -136,7 +136,7 @@ describe('carrusel: "Pendientes de sincronizar" sin red y con red', () => {
     await page.getByTestId('opcion-2').tap();
     await expect.poll(() => page.getByTestId('cuenta-3').textContent(), { timeout: 20_000 }).toBe('3');
     await capaAbajo(page);
-    expect(await page.getByTestId('cuenta-2').textContent()).toBe('0');
+    await expect.poll(() => page.getByTestId('cuenta-2').textContent()).toBe('0');
     expect(await cuantos(page)).toEqual({ 3: 3 });
     const respuestas = await servidor.respuestas();
     expect(respuestas).toHaveLength(3);
@@ -164,7 +164,7 @@ describe('pantalla de pendientes', () => {
     await abrirLista(page, 'pendientes');
     const items = page.getByTestId('pendiente');
     await expect.poll(() => items.count()).toBe(2);
-    expect(await items.first().textContent()).toMatch(/\d+%\s*Visita de tienda/);
+    await expect.poll(() => items.first().textContent()).toMatch(/\d+%\s*Visita de tienda/);
     await page.screenshot({ path: '/tmp/ostrel-pendientes.png' });
 
     // La búsqueda mira todos los campos, también las respuestas guardadas.
@@ -180,20 +180,22 @@ describe('pantalla de pendientes', () => {
     )) as Array<{
       id_detalleForm: string;
     }>;
-    await items.first().evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await deslizarFila(items.first());
     await page.screenshot({ path: '/tmp/ostrel-pendientes-deslizado.png' });
     await items.first().getByTestId('eliminar').tap();
     await aviso(page, 'Formulario Eliminado').waitFor({ state: 'attached' });
     await expect.poll(() => items.count()).toBe(1);
     expect(await alerta(page).count()).toBe(0);
+    await expect
+      .poll(async () => (await filasDe(page, 'SELECT id_detalleForm FROM detalle_form')).length)
+      .toBe(1);
     const quedan = (await filasDe(page, 'SELECT id_detalleForm FROM detalle_form')) as Array<{
       id_detalleForm: string;
     }>;
     expect(quedan.map((r) => r.id_detalleForm)).not.toContain(primero.id_detalleForm);
-    expect(quedan).toHaveLength(1);
 
     // Continuar el que queda: el formulario se abre con lo que tenía.
-    await items.first().evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await deslizarFila(items.first());
     await items.first().getByTestId('continuar').tap();
     await page.waitForURL(/#\/home\/form/);
     await capaAbajo(page);
@@ -262,13 +264,13 @@ describe('pantalla de enviados', () => {
     const guardadas = (await filasDe(page, 'SELECT fecha FROM detalle_form ORDER BY rowid DESC')) as Array<{
       fecha: string;
     }>;
-    expect(await page.getByTestId('finalizado-fecha').allTextContents()).toEqual(
-      guardadas.map((g) => fechaEnviado(g.fecha)),
-    );
+    await expect
+      .poll(() => page.getByTestId('finalizado-fecha').allTextContents())
+      .toEqual(guardadas.map((g) => fechaEnviado(g.fecha)));
     expect(await page.getByTestId('finalizado-fecha').first().textContent()).toMatch(
       /^[A-Z][a-z]{2} \d{2}\/\d{4} \d{1,2}:\d{2}(AM|PM)$/,
     );
-    expect(await items.first().textContent()).toContain('Exhibición');
+    await expect.poll(() => items.first().textContent()).toContain('Exhibición');
     await page.screenshot({ path: '/tmp/ostrel-finalizados.png' });
 
     await items.first().tap();

@@ -108,9 +108,10 @@ describe('registro', () => {
     await page.getByTestId('reg-cadena').tap();
     const hoja = page.locator('ion-action-sheet');
     await hoja.waitFor();
-    const opciones = (await hoja.locator('button.action-sheet-button').allTextContents()).map((t) =>
-      t.trim(),
-    );
+    const botones = hoja.locator('button.action-sheet-button');
+    // Doce cadenas, "Otros" y "Cancelar".
+    await expect.poll(() => botones.count()).toBe(14);
+    const opciones = (await botones.allTextContents()).map((t) => t.trim());
     expect(opciones.at(-1)).toBe('Cancelar');
     const cadenas = opciones.slice(0, -1);
     expect(cadenas).toHaveLength(13);
@@ -129,7 +130,7 @@ describe('registro', () => {
     await page.getByTestId('reg-registrar').tap();
     await page.waitForURL(/#\/home\/carrusel/);
     await capaAbajo(page);
-    expect(await avisos(page)).toContain('Bienvenido, registra todas tus ventas OSTREL');
+    await expect.poll(() => avisos(page)).toContain('Bienvenido, registra todas tus ventas OSTREL');
 
     const [pedido] = await servidor.peticiones('/registeruser');
     expect(pedido.cuerpo).toEqual({
@@ -184,8 +185,8 @@ describe('registro', () => {
     await page.locator('ion-modal.registro').waitFor({ state: 'hidden' });
     await page.getByTestId('login-registrate').tap();
     await page.getByTestId('reg-registrar').waitFor();
-    expect(await page.getByTestId('reg-nombre').locator('input').inputValue()).toBe('Luis');
-    expect(await textoDeLaCadena(page)).toBe('Casa Moreno');
+    await expect.poll(() => page.getByTestId('reg-nombre').locator('input').inputValue()).toBe('Luis');
+    await expect.poll(() => textoDeLaCadena(page)).toBe('Casa Moreno');
     await page.context().close();
   });
 });

@@ -77,7 +77,7 @@ describe('el servidor no está y el teléfono tiene red', () => {
     await escribir(page, DEMO.email, DEMO.password);
     await page.getByTestId('login-ingresar').tap();
     await expect.poll(() => avisos(page)).toEqual([SIN_CONEXION]);
-    expect(await page.getByTestId('capa-carga').count()).toBe(0);
+    await capaAbajo(page);
     expect(page.url()).toMatch(/#\/login$/);
     await page.context().close();
   });

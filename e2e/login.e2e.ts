@@ -82,7 +82,7 @@ describe('inicio de sesión', () => {
     await campo(page, 'login-email').tap();
     await page.setViewportSize({ width: 390, height: 480 });
     await page.getByTestId('login-ingresar').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('login-registrate').count()).toBe(0);
+    await page.getByTestId('login-registrate').waitFor({ state: 'detached' });
     await page.setViewportSize({ width: 390, height: 844 });
     await page.getByTestId('login-ingresar').waitFor();
     await page.getByTestId('login-registrate').waitFor();
@@ -230,7 +230,7 @@ describe('sin red, con la copia del teléfono', () => {
         return d.empezadas > antes.empezadas && d.terminadas === d.empezadas;
       })
       .toBe(true);
-    expect(await page.getByTestId('capa-carga').count()).toBe(0);
+    await capaAbajo(page);
     expect(page.url()).toMatch(/#\/login$/);
     expect(await avisos(page)).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('userLogin'))).toBeNull();

@@ -8,7 +8,14 @@ import { servidor, DEMO } from './soporte/servidor';
 import { capaAbajo, entrar } from './soporte/app';
 import { fotoJpeg } from './soporte/imagenes';
 import { campo, etiquetaDePagina, tocarBoton, avisoVisible } from './soporte/formulario';
-import { abrirLamina, abrirLista, guardarPendiente, irAlCarrusel, tocarFinalizar } from './soporte/recorrido';
+import {
+  abrirLamina,
+  abrirLista,
+  guardarPendiente,
+  irAlCarrusel,
+  tocarFinalizar,
+  deslizarFila,
+} from './soporte/recorrido';
 import { compilarParaPruebas, DIST_E2E_NATIVA } from './soporte/compilacion';
 import { crearContenedor } from './soporte/nativo/contenedor';
 import { pluginsDelTelefono, type PluginNativo, type Telefono } from './soporte/nativo/plugins';
@@ -207,7 +214,7 @@ describe.each<PlataformaNativa>(['android', 'ios'])(
       await abrirLista(page, 'pendientes');
       const item = page.getByTestId('pendiente');
       await expect.poll(() => item.count()).toBe(1);
-      await item.first().evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+      await deslizarFila(item.first());
       await item.first().getByTestId('continuar').tap();
       await page.waitForURL(/#\/home\/form/);
       await capaAbajo(page);

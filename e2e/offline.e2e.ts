@@ -198,7 +198,7 @@ describe('arranque sin red', () => {
     await page.waitForURL(/#\/home\/carrusel/);
     await capaAbajo(page);
     await expect.poll(() => page.locator('.swiper .lamina').count()).toBe(3);
-    expect(await page.getByTestId('carrusel-nombre').textContent()).toBe('Venta detallada');
+    await expect.poll(() => page.getByTestId('carrusel-nombre').textContent()).toBe('Venta detallada');
 
     // El lector de códigos no se usó con red: su código y su WASM salen de lo guardado.
     await llenarYGuardar(page, 'Cliente sin red', 'GARANTIA-SIN-RED-7');

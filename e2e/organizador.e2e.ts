@@ -91,9 +91,10 @@ describe('la página del organizador, de la publicación a la exportación', () 
   it('un formulario con una entrada hostil se rechaza con su informe; uno bueno se publica', async () => {
     const rechazado = await subir(HOSTIL, 'hostil.json');
     await expect.poll(() => rechazado.getAttribute('data-publicado')).toBe('false');
-    expect(await rechazado.textContent()).toContain('no publicado');
-    const hallazgos = await rechazado.getByTestId('hallazgo').allTextContents();
-    expect(hallazgos).toEqual([expect.stringContaining('pregunta 3: nombre que el modelo no tiene: fetch')]);
+    await expect.poll(() => rechazado.textContent()).toContain('no publicado');
+    await expect
+      .poll(() => rechazado.getByTestId('hallazgo').allTextContents())
+      .toEqual([expect.stringContaining('pregunta 3: nombre que el modelo no tiene: fetch')]);
     expect(await pagina.locator('[data-formulario="501"]').count()).toBe(0);
 
     const publicado = await subir(BUENO, 'bueno.json');
@@ -105,7 +106,7 @@ describe('la página del organizador, de la publicación a la exportación', () 
     await pagina.locator('[data-formulario="500"]').getByTestId('ver-previa').click();
     const marco = pagina.frameLocator('[data-testid="vista-previa"]');
     await marco.locator('[data-testid="bloque-1"] ion-input').first().waitFor();
-    expect(await marco.locator('[data-testid="bloque-1"]').textContent()).toContain('Cliente');
+    await expect.poll(() => marco.locator('[data-testid="bloque-1"]').textContent()).toContain('Cliente');
     expect(await pagina.getByTestId('vista-previa').getAttribute('sandbox')).toBe('allow-scripts');
   });
 
@@ -144,15 +145,13 @@ describe('la página del organizador, de la publicación a la exportación', () 
     await pagina.getByTestId('registros-formulario').selectOption('500');
     await expect.poll(() => pagina.getByTestId('total-registros').textContent()).toMatch(/^1 registros/);
     const tabla = pagina.getByTestId('tabla-registros');
-    expect(await tabla.locator('thead th').allTextContents()).toEqual([
-      'Recibido',
-      'Vendedor',
-      'Cadena',
-      'Cliente',
-      'Foto',
-    ]);
-    expect(await tabla.locator('tbody tr').first().textContent()).toContain('Ana Pérez');
-    expect(await pagina.getByTestId('grafico-dias').locator('rect').getAttribute('data-n')).toBe('1');
+    await expect
+      .poll(() => tabla.locator('thead th').allTextContents())
+      .toEqual(['Recibido', 'Vendedor', 'Cadena', 'Cliente', 'Foto']);
+    await expect.poll(() => tabla.locator('tbody tr').first().textContent()).toContain('Ana Pérez');
+    await expect
+      .poll(() => pagina.getByTestId('grafico-dias').locator('rect').getAttribute('data-n'))
+      .toBe('1');
     const miniatura = pagina.getByTestId('miniatura');
     await expect
       .poll(() => miniatura.evaluate((i) => (i as HTMLImageElement).naturalWidth))

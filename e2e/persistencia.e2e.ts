@@ -62,8 +62,9 @@ describe('persistencia de la base local', () => {
     await capaAbajo(page);
     expect(await filasDe(page, USUARIOS)).toEqual(antes.usuarios);
     expect(await filasDe(page, REGISTROS)).toEqual(antes.registros);
-    // El carrusel vuelve a descargar el catálogo al entrar: las mismas formas, en el mismo orden.
-    expect(await filasDe(page, CATALOGO)).toEqual(antes.catalogo);
+    // El carrusel vuelve a descargar el catálogo al entrar y lo escribe de nuevo: las mismas formas, en el mismo
+    // orden, cuando termina de escribirlas.
+    await expect.poll(() => filasDe(page, CATALOGO)).toEqual(antes.catalogo);
     expect(await sesion(page)).toMatchObject({
       id_usuario: antes.sesion?.id_usuario,
       usuario: DEMO.nombre,

@@ -244,7 +244,9 @@ describe('política de contenido de la página', () => {
     expect(await violaciones(t)).toEqual([]);
     expect((await servidor.fotos()).map((f) => f.nombre)).toContain('CSP1.jpg');
     // El socket de la aplicación anunció al usuario al entrar.
-    expect((await servidor.eventos()).some((e) => e.evento === 'registrame')).toBe(true);
+    await expect
+      .poll(async () => (await servidor.eventos()).some((e) => e.evento === 'registrame'))
+      .toBe(true);
     expect({ visitas: otro.visitas, bytes: otro.bytes() }).toEqual({ visitas: [], bytes: 0 });
   });
 });

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { servidor } from './soporte/servidor';
 import { entrar, capaAbajo, filasDe } from './soporte/app';
-import { campo, tocarBoton } from './soporte/formulario';
+import { campo, etiquetaDePagina, tocarBoton } from './soporte/formulario';
 import { abrirLamina, abrirLista, guardarPendiente } from './soporte/recorrido';
 
 /**
@@ -206,7 +206,7 @@ describe('al 200 % (195 px de ancho): nada cortado, nada fuera de la pantalla, p
       .locator('ion-content')
       .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
     await sinFaltas(page, 'reflujo-registro-abajo');
-    expect(await etiquetasCortadas(page)).toEqual([]);
+    await expect.poll(() => etiquetasCortadas(page)).toEqual([]);
     await escape(page, 'ionModalDidDismiss');
   });
 
@@ -214,18 +214,18 @@ describe('al 200 % (195 px de ancho): nada cortado, nada fuera de la pantalla, p
     await entrar(page);
     await expect.poll(() => page.locator('.swiper .lamina').count()).toBe(3);
     const titulo = page.locator('ion-title.titulo-marca');
-    expect(await titulo.textContent()).toContain('Ostrel Ventas');
-    const corte = await titulo.evaluate((t) => {
-      const caja = t.shadowRoot!.querySelector('.toolbar-title')!;
-      return {
-        lleno: caja.scrollWidth,
-        ancho: caja.clientWidth,
-        alto: caja.scrollHeight,
-        visible: caja.clientHeight,
-      };
-    });
-    expect(corte.lleno).toBeLessThanOrEqual(corte.ancho);
-    expect(corte.alto).toBeLessThanOrEqual(corte.visible);
+    await expect.poll(() => titulo.textContent()).toContain('Ostrel Ventas');
+    // Lo que el título necesita y lo que tiene, una vez que su sombra está dibujada.
+    const corte = () =>
+      titulo.evaluate(async (t) => {
+        await (t as HTMLElement & { componentOnReady?(): Promise<unknown> }).componentOnReady?.();
+        const caja = t.shadowRoot!.querySelector('.toolbar-title')!;
+        return {
+          sobraAncho: caja.scrollWidth - caja.clientWidth,
+          sobraAlto: caja.scrollHeight - caja.clientHeight,
+        };
+      });
+    await expect.poll(corte).toEqual({ sobraAncho: 0, sobraAlto: 0 });
     await sinFaltas(page, 'reflujo-carrusel');
     await page
       .locator('ion-content.carrusel')
@@ -247,13 +247,15 @@ describe('al 200 % (195 px de ancho): nada cortado, nada fuera de la pantalla, p
   it('cada bloque del formulario, arriba y abajo', async () => {
     await abrirLamina(page);
     await campo(page, 'Nombre del cliente').waitFor({ state: 'visible' });
+    await expect.poll(() => etiquetaDePagina(page)).toBe('1/3');
     const total = await page.evaluate(
       () =>
         (window as unknown as { __modeloFormulario: { bloqueTotal: number } }).__modeloFormulario.bloqueTotal,
     );
     const contenido = page.locator('ion-content.formulario');
     for (let b = 0; b < total; b++) {
-      expect(await etiquetasCortadas(page)).toEqual([]);
+      // El bloque se dibuja por partes: sus etiquetas se miran una vez asentadas.
+      await expect.poll(() => etiquetasCortadas(page)).toEqual([]);
       await sinFaltas(page, b === 0 ? 'formulario-200' : `reflujo-formulario-${b + 1}`, b === 0);
       if (b === 0) await campo(page, 'Nombre del cliente').fill('Al doble');
       await contenido.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
@@ -326,7 +328,7 @@ describe('al 200 % (195 px de ancho): nada cortado, nada fuera de la pantalla, p
     );
     await sinFaltas(page, 'ayuda-200', true);
     const texto = page.getByTestId('ayuda-texto');
-    expect(await texto.isVisible()).toBe(true);
+    await expect.poll(() => texto.isVisible()).toBe(true);
     const letra = await texto
       .locator('p')
       .first()

@@ -176,7 +176,7 @@ describe('rutas', () => {
     await page.waitForURL(/#\/home\/carrusel$/);
     await capaAbajo(page);
     await page.getByTestId('carrusel-nombre').waitFor();
-    expect(await carruselMarcado(page)).toBe(0);
+    await expect.poll(() => carruselMarcado(page)).toBe(0);
     expect(await capas(page)).toBeGreaterThan(enSync);
     await page.context().close();
   });

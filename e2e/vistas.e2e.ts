@@ -7,7 +7,8 @@ import { entradasDemo, formularioDemo } from '../server/demo/catalogo';
 import { abrirTelefono, cerrarNavegador } from './soporte/telefono';
 import { DEMO, servidor } from './soporte/servidor';
 import { capaAbajo, entrar, filasDe } from './soporte/app';
-import { etiquetaDePagina, tocarBoton, trazarFirma } from './soporte/formulario';
+import { etiquetaDePagina, tocarBoton, trazarFirma, TRAZO_FIRMA } from './soporte/formulario';
+import { MARGEN_FIRMA } from '../coreApp/widgets/marcado/lienzo';
 import { abrirFormulario, irAlCarrusel, irASincronizar } from './soporte/recorrido';
 import { tomarFoto } from './soporte/registros';
 
@@ -142,14 +143,18 @@ describe('un último bloque sin marcado', () => {
       await tocarBoton(page, 'Siguiente');
       const paso = page.getByTestId('bloque-vacio');
       await paso.waitFor({ state: 'visible' });
-      expect(await page.evaluate(() => (window as any).__modeloFormulario.estado)).toBe(vacio); // eslint-disable-line @typescript-eslint/no-explicit-any
-      expect(await paso.getByRole('button', { name: 'Anterior' }).isVisible()).toBe(true);
+      const estado = () =>
+        page.evaluate(
+          () => (window as unknown as { __modeloFormulario: { estado: string } }).__modeloFormulario.estado,
+        );
+      await expect.poll(estado).toBe(vacio);
+      await expect.poll(() => paso.getByRole('button', { name: 'Anterior' }).isVisible()).toBe(true);
       expect(await paso.getByRole('button', { name: 'Siguiente' }).count()).toBe(0);
       expect(await page.locator('.marcado-roto').count()).toBe(0);
       if (n === 20) await page.screenshot({ path: join(CAPTURAS, 'bloque-vacio.png') });
       await paso.getByRole('button', { name: 'Anterior' }).tap();
       await expect.poll(() => etiquetaDePagina(page)).toBe(antes);
-      expect(await paso.count()).toBe(0);
+      await expect.poll(() => paso.count()).toBe(0);
     },
   );
 
@@ -186,10 +191,18 @@ describe('vistas previas de la foto y la firma', () => {
     const src = (await img.getAttribute('src'))!;
     expect(src).toMatch(/^data:image\/png;base64,/);
     const png = await pixelesDe(page, src);
-    // El trazo va de x+30 a x+270 y de ±25 px alrededor de la mitad: el recorte lo encierra con un margen corto.
     expect(png.ancho).toBeLessThan(lienzo.ancho);
-    expect(png.ancho).toBeGreaterThan(230);
-    expect(png.alto).toBeLessThan(80);
+    // El recorte encierra lo dibujado con MARGEN_FIRMA a cada lado. Lo dibujado es el trazo (TRAZO_FIRMA: el lienzo
+    // está quieto cuando se traza) más lo que la línea asoma de él a cada lado: como mucho media línea con la punta de
+    // una unión en inglete (1 px de grosor × límite 10 del lienzo / 2 = 5 px) y un píxel a medias del suavizado.
+    const ASOMA = 5 + 1;
+    for (const [medida, trazo] of [
+      [png.ancho, TRAZO_FIRMA.ancho],
+      [png.alto, TRAZO_FIRMA.alto],
+    ]) {
+      expect(medida).toBeGreaterThanOrEqual(trazo + 2 * MARGEN_FIRMA);
+      expect(medida).toBeLessThanOrEqual(trazo + 2 * (MARGEN_FIRMA + ASOMA));
+    }
     expect(png.negros).toBeGreaterThan(0);
     expect(png.esquinas).toEqual([0, 0, 0, 0]);
     await page.locator('ion-modal.modal-firma').waitFor({ state: 'hidden' });
@@ -253,7 +266,7 @@ describe('una segunda pestaña', () => {
       await otra.goto('/');
       const bloqueo = otra.locator('.bloqueo');
       await bloqueo.waitFor({ state: 'visible' });
-      expect(await bloqueo.locator('h1').textContent()).toBe('Ostrel Ventas ya está abierta');
+      await expect.poll(() => bloqueo.locator('h1').textContent()).toBe('Ostrel Ventas ya está abierta');
       // La sesión guardada lleva al carrusel, cuyas consultas fallan: su alerta no se muestra.
       await callada;
       expect(await alertas(otra)).toEqual([]);

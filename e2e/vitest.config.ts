@@ -11,6 +11,9 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 120_000,
     hookTimeout: 180_000,
+    // Las pruebas esperan estados con `expect.poll`, que pasa en cuanto el estado se cumple: el límite sólo cuenta
+    // cuando no llega. El de Vitest (1 s) es corto para una máquina cargada.
+    expect: { poll: { timeout: 10_000 } },
     reporters: process.env.CI ? ['verbose'] : ['default'],
   },
 });

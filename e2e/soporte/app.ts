@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DEMO } from './servidor';
 
 /** entrar: inicia sesión desde la pantalla de login y espera el carrusel con sus láminas. */
@@ -21,4 +21,15 @@ export async function filasDe(page: Page, sql: string): Promise<Array<Record<str
     (q) => (window as unknown as { __sql(q: string): Promise<Array<Record<string, unknown>>> }).__sql(q),
     sql,
   );
+}
+
+/**
+ * ladoMenor: el lado más corto de las cajas de los elementos del localizador (0 si alguno no tiene caja, o no hay
+ * ninguno), para ver con `expect.poll` que todos llegan a un tamaño mínimo de toque.
+ * @example await expect.poll(() => ladoMenor(page.getByRole('button', { name: 'Eliminar' }))).toBeGreaterThanOrEqual(24);
+ */
+export async function ladoMenor(objetivo: Locator): Promise<number> {
+  const cajas = await Promise.all((await objetivo.all()).map((e) => e.boundingBox()));
+  if (cajas.length === 0 || cajas.some((c) => !c)) return 0;
+  return Math.min(...cajas.map((c) => Math.min(c!.width, c!.height)));
 }

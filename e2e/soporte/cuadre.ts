@@ -74,6 +74,17 @@ export async function idsDelTelefono(page: Page): Promise<string[]> {
 }
 
 /**
+ * huerfanosEnEspera: los ids de los huérfanos que esperan subida (estado 0), en el orden en que se guardaron. Tras
+ * aceptar subirlos, la lista vacía de la pantalla de sincronizar se ve antes de que terminen: se espera a éste.
+ * @example await expect.poll(() => huerfanosEnEspera(page)).toEqual([]);
+ */
+export async function huerfanosEnEspera(page: Page): Promise<string[]> {
+  return (await filasDe(page, 'SELECT id_orphan FROM orphan_resource WHERE estado = 0 ORDER BY rowid')).map(
+    (f) => String(f.id_orphan),
+  );
+}
+
+/**
  * cuadrar: compara la base del teléfono con lo que guardó el servidor y falla la prueba si algo se perdió o se
  * duplicó: cada registro una sola vez en el teléfono; el servidor sólo tiene registros del teléfono, con sus mismas
  * respuestas; cada registro enviado (estado 3) está en el servidor; cada foto de un registro enviado está en el

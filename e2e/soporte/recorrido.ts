@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { capaAbajo, filasDe } from './app';
 import { avisoVisible, opcion } from './formulario';
 
@@ -69,6 +69,21 @@ export async function abrirLista(page: Page, lista: keyof typeof LISTAS): Promis
   await page.getByTestId(`opcion-${LISTAS[lista]}`).tap();
   await page.waitForURL(new RegExp(`#/home/${lista}`));
   await capaAbajo(page);
+}
+
+/**
+ * deslizarFila: abre los botones del final de una fila deslizable (ion-item-sliding), como el dedo que la desliza, y
+ * espera a verlos. Una fila recién dibujada todavía no conoce sus botones y abrirla entonces no hace nada: se pide otra
+ * vez mientras no se vean.
+ * @example await deslizarFila(page.getByTestId('pendiente').first());
+ */
+export async function deslizarFila(fila: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      await fila.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+      return fila.locator('ion-item-options.item-options-end').isVisible();
+    })
+    .toBe(true);
 }
 
 export const alerta = (page: Page) => page.locator('ion-alert');
