@@ -181,7 +181,7 @@ interface Vuelta {
 const vacias = (): Muestras => ({ real: [], ionic: [], simple: [] });
 
 /** Abre un registro nuevo tocando la lámina del carrusel; con `medida`, mide responder y "Siguiente" también. */
-async function registroNuevo(p: PaginaCdp, v: Vuelta | null): Promise<void> {
+async function registroNuevo(p: PaginaCdp, v: Vuelta | null, primera?: Ventana[]): Promise<void> {
   const abierto = await medir(p, 'pointerup', `${P}.nivel(${P}.bloque())`, `${P}.bloque()`, () =>
     p.tocar(LAMINA),
   );
@@ -206,6 +206,7 @@ async function registroNuevo(p: PaginaCdp, v: Vuelta | null): Promise<void> {
     `${P}.bloque()`,
     () => p.tocar(SIGUIENTE),
   );
+  primera?.push(abierto);
   if (v) {
     v.abrir.real.push(abierto);
     v.respuesta.real.push(respuesta);
@@ -251,12 +252,22 @@ async function continuar(p: PaginaCdp): Promise<Ventana> {
   return v;
 }
 
+/**
+ * La primera apertura del formulario tras el arranque, por tamaño: la página recién abierta, sin nada del formulario
+ * preparado ni cargado (ni el marcado, ni el código y los componentes de la pantalla), con la CPU ÷4. Una muestra.
+ */
+const primeras = new Map<number, Ventana>();
+
 /** Una página por tamaño: el usuario de demostración con el formulario de `n` entradas como único formulario. */
 async function medirTamano(n: number, vueltas: Map<string, Vuelta>): Promise<void> {
   await servidor.reiniciar();
   await servidor.catalogo(DEMO.email, [formularioDePantalla(n)]);
   const p = await telefono();
   try {
+    await p.send('Emulation.setCPUThrottlingRate', { rate: FRENO_CPU });
+    const primera: Ventana[] = [];
+    await registroNuevo(p, null, primera);
+    primeras.set(n, primera[0]);
     for (const freno of [1, FRENO_CPU]) {
       await p.send('Emulation.setCPUThrottlingRate', { rate: freno });
       const v: Vuelta = { abrir: vacias(), respuesta: vacias(), siguiente: vacias(), continuar: null };
@@ -381,6 +392,30 @@ export async function benchPantalla(): Promise<FilaBench[]> {
   for (const n of TAMANOS) await medirTamano(n, vueltas);
   await servidor.reiniciar();
   const filas: FilaBench[] = [];
+  for (const n of TAMANOS) {
+    const v = primeras.get(n) as Ventana;
+    const accion = `primera apertura tras el arranque (página nueva, nada del formulario preparado ni cargado): toque en la lámina hasta el primer bloque interactivo y pintado, ${n} entradas, CPU ÷${FRENO_CPU}, una muestra`;
+    filas.push(
+      {
+        grupo: 'pantalla',
+        nombre: `${accion} (el bloque entero a los ${v.entero === null ? '— (no en 5 s)' : `${f0(v.entero)} ms`})`,
+        valor: v.ms,
+        unidad: 'ms',
+        referencia: null,
+        meta: 'informativa',
+        cumple: null,
+      },
+      {
+        grupo: 'pantalla',
+        nombre: `tarea más larga en esa ventana: ${accion}`,
+        valor: v.larga,
+        unidad: 'ms',
+        referencia: null,
+        meta: 'informativa',
+        cumple: null,
+      },
+    );
+  }
   for (const freno of [FRENO_CPU, 1]) {
     for (const n of TAMANOS) {
       const v = vueltas.get(`${n}:${freno}`) as Vuelta;

@@ -124,7 +124,8 @@ describe('formularios dañados', () => {
     ]);
     await abrirFormulario(page, 'Con marcado roto');
     await campo(page, 'Dato 2').fill('primer bloque');
-    expect(await page.locator('.marcado-roto').count()).toBe(0);
+    // El bloque 2, dibujado de antemano y oculto, ya lleva su aviso: en el bloque a la vista no se ve ninguno.
+    expect(await page.locator('.marcado-roto:visible').count()).toBe(0);
     await tocarBoton(page, 'Siguiente');
     await expect.poll(() => page.locator('.marcado-roto p').textContent()).toBe(AVISO_BLOQUE);
     await sinCapa(page);
@@ -140,7 +141,7 @@ describe('formularios dañados', () => {
     // Continuado, el primer bloque vuelve con lo escrito.
     await continuarPendiente(page);
     await expect.poll(() => campo(page, 'Dato 2').inputValue()).toBe('primer bloque');
-    expect(await page.locator('.marcado-roto').count()).toBe(0);
+    expect(await page.locator('.marcado-roto:visible').count()).toBe(0);
     expect(await registros(page)).toHaveLength(1);
     await context.close();
   });
