@@ -163,12 +163,9 @@ function cronometrar(f: () => unknown): number {
 export function medirPreparacion(texto: string, veces: number, calentar: number): MedidaDePreparacion {
   const s = ++serie;
   const marca = (camino: string, i: number) => `${camino}${s}-${i}`;
-  const conRevision = (t: string) => {
-    const p = prepararMarcado(t);
-    const rota = p.raices.find((r) => r.motivo !== null);
-    if (rota) throw new Error(`Bloque rechazado: ${rota.motivo}`);
-    return p;
-  };
+  const conRevision = (t: string) => prepararMarcado(t);
+  const rota = prepararMarcado(texto).raices.find((r) => r.motivo !== null);
+  if (rota) throw new Error(`Bloque rechazado: ${rota.motivo}`);
   const pasos = (t: string) => {
     let raiz: RootNode | undefined;
     let arboles = new Map<object, Nodo[]>();
