@@ -149,6 +149,38 @@ describe('dinamico', () => {
     espia.mockRestore();
   });
 
+  it('v-show sigue su expresión por su cuenta: mostrar u ocultar la pregunta no la vuelve a dibujar', async () => {
+    const modelo = modeloDePrueba();
+    const w = mount(Dinamico, {
+      props: { marcado: '<div data-id="p" v-show="hash[2].mostrar"><i>{{ estado }}</i></div>', modelo },
+    });
+    const div = () => w.find('[data-id=p]').element as HTMLElement;
+    const texto = w.find('i').element.firstChild;
+    expect(div().style.display).toBe('none');
+    modelo.hash['2'].mostrar = true;
+    await nextTick();
+    expect(div().style.display).toBe('');
+    // El texto es el mismo nodo: la pregunta no se volvió a dibujar; cuando cambia lo que dibuja, sí.
+    expect(w.find('i').element.firstChild).toBe(texto);
+    modelo.estado = '2/3';
+    modelo.hash['2'].mostrar = false;
+    await nextTick();
+    expect([w.find('i').text(), div().style.display]).toEqual(['2/3', 'none']);
+  });
+
+  it('un v-show que deja de poder evaluarse muestra el aviso de su pregunta', async () => {
+    const espia = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const modelo = modeloDePrueba();
+    const w = mount(Dinamico, {
+      props: { marcado: '<p>Antes</p><div v-show="hash[2].mostrar">x</div>', modelo },
+    });
+    delete (modelo.hash as Record<string, unknown>)['2'];
+    await nextTick();
+    expect(w.findAll('.marcado-roto')).toHaveLength(1);
+    expect(w.text()).toContain('Antes');
+    espia.mockRestore();
+  });
+
   it('tarn-enter evalúa su expresión con Enter y deja pasar las demás teclas', async () => {
     const modelo = modeloDePrueba();
     const w = mount(Dinamico, { props: { marcado: '<input data-id="c" tarn-enter="siguiente()">', modelo } });

@@ -1,4 +1,4 @@
-import { defineComponent, onBeforeUnmount, type PropType } from 'vue';
+import { defineComponent, onBeforeUnmount, shallowRef, type PropType } from 'vue';
 import { componentesDelMarcado } from './componentes';
 import type { RaizPreparada } from './preparar';
 import type { EntornoDelMarcado } from './entorno';
@@ -23,24 +23,35 @@ export const RaizDinamica = defineComponent({
   setup(props) {
     /** La identidad de esta raíz en el presupuesto del bloque. */
     const yo = {};
+    /** Si algo de la raíz falló después de dibujarse (la expresión de un `v-show`): desde entonces, su aviso. */
+    const fallida = shallowRef(false);
     let informado = false;
+    const informar = (e: unknown) => {
+      if (!informado) console.error('Marcado que falla al dibujarse:', e);
+      informado = true;
+    };
+    const alFallar = (e: unknown) => {
+      informar(e);
+      fallida.value = true;
+    };
     onBeforeUnmount(() => props.presupuesto.anotar(yo, 0));
     return () => {
       const { raiz, presupuesto } = props;
-      if (raiz.nodos === null) return avisoDeEntradaRota(raiz.mueve, props.modelo as Paginable);
+      if (raiz.nodos === null || fallida.value)
+        return avisoDeEntradaRota(raiz.mueve, props.modelo as Paginable);
       try {
         const { vnode, nodos } = dibujarRaiz(
           raiz.nodos,
           props.entorno,
           componentesDelMarcado,
           presupuesto.disponible(yo),
+          alFallar,
         );
         presupuesto.anotar(yo, nodos);
         return vnode;
       } catch (e) {
         presupuesto.anotar(yo, 1);
-        if (!informado) console.error('Marcado que falla al dibujarse:', e);
-        informado = true;
+        informar(e);
         return avisoDeEntradaRota(raiz.mueve, props.modelo as Paginable);
       }
     };

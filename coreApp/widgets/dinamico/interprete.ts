@@ -15,7 +15,6 @@ import {
   vModelDynamic,
   vModelSelect,
   vModelText,
-  vShow,
   withDirectives,
   withKeys,
   withModifiers,
@@ -32,6 +31,7 @@ import { copiaDelEvento, esDatoSimple } from './datos';
 import { estiloGuardado, imagenGuardada } from './guardas';
 import { VUELTAS_MAXIMAS } from './revisor/nombres';
 import { widgets } from '../lista';
+import { mostrarDelMarcado } from './mostrar';
 
 /** Lo más que dibuja un bloque entero, contando elementos, textos y comentarios de todas sus raíces. */
 export const NODOS_MAXIMOS_DEL_BLOQUE = 20_000;
@@ -64,6 +64,8 @@ interface Dibujo {
   variables: Readonly<Record<string, unknown>> | null;
   componentes: Readonly<Record<string, Component>>;
   cuenta: { nodos: number; limite: number };
+  /** A quién avisar cuando algo de la raíz falla después de dibujarse (la expresión de un `v-show`). */
+  alFallar: (e: unknown) => void;
 }
 
 const AL_DIBUJAR: Modo = { efectos: false, persona: false };
@@ -182,7 +184,12 @@ function directivasDe(n: NodoElemento, d: Dibujo): DirectiveArguments {
           : vModelDynamic;
     lista.push([dir as Directive, v]);
   }
-  if (n.mostrar) lista.push([vShow, valor(n.mostrar, d)]);
+  if (n.mostrar) {
+    const exp = n.mostrar;
+    const { entorno, variables, alFallar } = d;
+    const leer = () => ejecutar(exp, { entorno, variables, modo: AL_DIBUJAR });
+    lista.push([mostrarDelMarcado as Directive, { valor: leer, alFallar }]);
+  }
   for (const w of n.widgets) {
     const dir = directivas.get(w);
     if (dir) lista.push([dir]);
@@ -276,15 +283,23 @@ function nodos(lista: readonly NodoDibujo[], d: Dibujo): VNodeArrayChildren {
  * @param raiz los nodos de dibujo de la raíz (una pregunta).
  * @param componentes los componentes de Ionic del marcado, por su etiqueta.
  * @param disponible cuántos nodos puede dibujar.
- * @example const { vnode, nodos } = dibujarRaiz(raiz.nodos, entorno, componentesDelMarcado, 20000);
+ * @param alFallar a quién avisar si algo de la raíz falla después de dibujarse.
+ * @example const { vnode, nodos } = dibujarRaiz(raiz.nodos, entorno, componentesDelMarcado, 20000, avisar);
  */
 export function dibujarRaiz(
   raiz: readonly NodoDibujo[],
   entorno: EntornoDelMarcado,
   componentes: Readonly<Record<string, Component>>,
   disponible: number,
+  alFallar: (e: unknown) => void,
 ): { vnode: VNode; nodos: number } {
-  const d: Dibujo = { entorno, variables: null, componentes, cuenta: { nodos: 0, limite: disponible } };
+  const d: Dibujo = {
+    entorno,
+    variables: null,
+    componentes,
+    cuenta: { nodos: 0, limite: disponible },
+    alFallar,
+  };
   const lista = nodos(raiz, d);
   const vnode = lista.length === 1 ? (lista[0] as VNode) : createVNode(Fragment, null, lista);
   return { vnode, nodos: d.cuenta.nodos };
