@@ -148,6 +148,12 @@ function ligado(guarda: 'imagen' | 'estilo' | null, v: unknown, d: Dibujo): unkn
   return v;
 }
 
+/** La clave (`key`) de un elemento: la escrita o la de su expresión. */
+function claveDe(n: NodoElemento, d: Dibujo): unknown {
+  const c = n.clave as NonNullable<NodoElemento['clave']>;
+  return 'fija' in c ? c.fija : valor(c.exp, d);
+}
+
 /** Las propiedades con que se crea el nodo de Vue de un elemento. */
 function propiedades(n: NodoElemento, d: Dibujo): Record<string, unknown> {
   const props: Record<string, unknown> = { ...n.fijos };
@@ -167,7 +173,7 @@ function propiedades(n: NodoElemento, d: Dibujo): Record<string, unknown> {
   }
   for (const e of n.escuchas) escuchar(props, e.prop, conModificadores(e, manejador(e.exp, d)));
   if (n.tecla) escuchar(props, 'onKeydown', manejadorDeTecla(n.tecla, d));
-  if (n.clave) props.key = 'fija' in n.clave ? n.clave.fija : valor(n.clave.exp, d);
+  if (n.clave) props.key = claveDe(n, d);
   return props;
 }
 
@@ -201,7 +207,7 @@ function directivasDe(n: NodoElemento, d: Dibujo): DirectiveArguments {
 function elementoUnaVez(n: NodoElemento, d: Dibujo, claveDeRama?: number): VNode {
   contar(d);
   if (n.agrupa) {
-    const clave = n.clave ? ('fija' in n.clave ? n.clave.fija : valor(n.clave.exp, d)) : claveDeRama;
+    const clave = n.clave ? claveDe(n, d) : claveDeRama;
     return createVNode(
       Fragment,
       clave === undefined ? null : { key: clave as PropertyKey },
@@ -225,21 +231,22 @@ function elementoUnaVez(n: NodoElemento, d: Dibujo, claveDeRama?: number): VNode
 function vueltas(n: NodoElemento, d: Dibujo, claveDeRama?: number): VNode {
   const v = n.vueltas as NonNullable<NodoElemento['vueltas']>;
   const origen = valor(v.origen, d);
-  let pares: Array<[unknown, unknown]> = [];
-  if (typeof origen === 'number') {
-    if (!(origen <= VUELTAS_MAXIMAS)) throw new ErrorDelMarcado(`v-for de más de ${VUELTAS_MAXIMAS} vueltas`);
-    pares = Array.from({ length: Math.max(0, Math.floor(origen)) }, (_x, i) => [i + 1, i]);
-  } else if (typeof origen === 'string' || Array.isArray(origen)) {
-    if (origen.length > VUELTAS_MAXIMAS)
-      throw new ErrorDelMarcado(`v-for de más de ${VUELTAS_MAXIMAS} vueltas`);
-    pares = Array.from(origen as ArrayLike<unknown>, (x, i) => [x, i]);
-  } else if (origen !== null && typeof origen === 'object') {
-    const claves = Object.keys(origen);
-    if (claves.length > VUELTAS_MAXIMAS)
-      throw new ErrorDelMarcado(`v-for de más de ${VUELTAS_MAXIMAS} vueltas`);
-    pares = claves.map((k) => [(origen as Record<string, unknown>)[k], k]);
-  }
   const esObjeto = origen !== null && typeof origen === 'object' && !Array.isArray(origen);
+  const claves = esObjeto ? Object.keys(origen) : [];
+  // Cuántas vueltas da, antes de armar ninguna (un número enorme no llega a crear su lista).
+  const largo =
+    typeof origen === 'number'
+      ? Math.max(0, Math.floor(origen))
+      : typeof origen === 'string' || Array.isArray(origen)
+        ? origen.length
+        : claves.length;
+  if (!(largo <= VUELTAS_MAXIMAS)) throw new ErrorDelMarcado(`v-for de más de ${VUELTAS_MAXIMAS} vueltas`);
+  const pares: Array<[unknown, unknown]> =
+    typeof origen === 'number'
+      ? Array.from({ length: largo }, (_x, i) => [i + 1, i])
+      : esObjeto
+        ? claves.map((k) => [(origen as Record<string, unknown>)[k], k])
+        : Array.from((origen ?? []) as ArrayLike<unknown>, (x, i) => [x, i]);
   const lista = pares.map(([x, k], i) => {
     const variables: Record<string, unknown> = Object.assign(Object.create(null) as object, d.variables);
     if (v.valor) variables[v.valor] = x;

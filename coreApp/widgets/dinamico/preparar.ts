@@ -11,6 +11,7 @@ import type { CompilerError, RootNode, TemplateChildNode } from '@vue/compiler-c
 import { gruposDeRaices, hijos, type NodoDibujo } from './arbol';
 import { esContenedor } from './contenedores';
 import { revisarPlantilla, type Rechazo, ETIQUETAS_IONIC } from './revisor';
+import { lugarEnTexto } from './revisor/plantilla';
 import { cuandoOcioso } from './ocioso';
 
 /** Una raíz del bloque: lo que se dibuja, o por qué no; y qué pasos de bloque ofrece (los lleva su aviso). */
@@ -43,12 +44,6 @@ const OPCIONES = {
 
 /** Las etiquetas que el marcado dibuja con su componente de Vue (las de Ionic). */
 const COMPONENTES = new Set(ETIQUETAS_IONIC);
-
-/** La posición de línea y columna de `desde` en `texto`. */
-function lugarEnTexto(texto: string, desde: number): { linea: number; columna: number } {
-  const antes = texto.slice(0, desde);
-  return { linea: antes.split('\n').length, columna: desde - antes.lastIndexOf('\n') };
-}
 
 /** Un error del analizador como rechazo, en su lugar (o al principio, si no lo dice). */
 function rechazoDeError(e: CompilerError, texto: string): Rechazo {

@@ -60,8 +60,8 @@ const etiquetas = new Set([...ETIQUETAS_IONIC, ...ETIQUETAS_HTML]);
 const conModelo = new Set(ETIQUETAS_CON_MODELO);
 const ALIAS = /^[A-Za-z][\w]*$/;
 
-/** La posición de línea y columna de `desde` en `texto`. */
-function lugarEnTexto(texto: string, desde: number): { linea: number; columna: number } {
+/** lugarEnTexto: la línea y la columna (desde 1) de la posición `desde` en `texto`. @example lugarEnTexto('a\nb', 2) // { linea: 2, columna: 1 } */
+export function lugarEnTexto(texto: string, desde: number): { linea: number; columna: number } {
   const antes = texto.slice(0, desde);
   const linea = antes.split('\n').length;
   return { linea, columna: desde - antes.lastIndexOf('\n') };
